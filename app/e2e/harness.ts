@@ -1,0 +1,87 @@
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSandbox, type Sandbox } from '@ravelto/operator-sandbox';
+import { serveStatic, type StaticServer } from '../../scripts/static-server.ts';
+import { E2E_DIST_DIR, E2E_PORT_BASE } from './ports.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const SCREENSHOT_DIR = path.join(here, 'screenshots');
+
+/** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return configured;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const runningAsRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Chromium's own sandbox cannot start as root; everyone else keeps it.
+    chromiumSandbox: !runningAsRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface E2eWorld {
+  browser: Browser;
+  sandbox: Sandbox;
+  web: StaticServer;
+  close(): Promise<void>;
+}
+
+/** Sandbox on the test ports, the built app on an ephemeral port, a browser. */
+export async function startWorld(): Promise<E2eWorld> {
+  const sandbox = await startSandbox({ portBase: E2E_PORT_BASE, quiet: true });
+  const web = await serveStatic(E2E_DIST_DIR);
+  const browser = await launchBrowser();
+  return {
+    browser,
+    sandbox,
+    web,
+    async close() {
+      await browser.close();
+      await Promise.allSettled([web.close(), sandbox.close()]);
+    },
+  };
+}
+
+/** Collects console errors and uncaught page errors of a page. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  return errors;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,6 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Away from `npm start`'s ports so both can run at once.
+export const E2E_PORT_BASE = 3100;
+export const E2E_DIST_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '.dist');

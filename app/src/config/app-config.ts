@@ -1,0 +1,35 @@
+/**
+ * Build-time configuration. The development build talks to the bundled
+ * sandbox on loopback; a production build takes its addresses from the
+ * VITE_* settings given to the build.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+export const appFlavor: 'development' | 'production' = __APP_FLAVOR__;
+export const isDevelopmentBuild = appFlavor === 'development';
+
+function stripOneTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+function setting(name: string, developmentDefault: string, productionDefault: string): string {
+  const value = env[name]?.trim();
+  if (value) return value;
+  return isDevelopmentBuild ? developmentDefault : productionDefault;
+}
+
+const operatorBaseUrl = setting('VITE_OPERATOR_BASE_URL', 'http://127.0.0.1:3001', 'http://127.0.0.1:3001');
+
+export const AppConfig = {
+  discoveryBaseUrl: stripOneTrailingSlash(
+    setting('VITE_DISCOVERY_BASE_URL', 'http://127.0.0.1:3000/api', 'https://discovery.ravelto.invalid/api'),
+  ),
+  operatorBaseUrl,
+  webBaseUrl: operatorBaseUrl.replace(':3001', ':3002'),
+  updateManifestUrl: setting(
+    'VITE_UPDATE_MANIFEST_URL',
+    'http://127.0.0.1:3000/version-universal.json',
+    'https://updates.ravelto.invalid/version-universal.json',
+  ),
+  defaultSkinId: 'basic',
+} as const;

@@ -1,0 +1,69 @@
+import { cp, readFile, stat } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const appDir = path.dirname(fileURLToPath(import.meta.url));
+const assetsDir = path.join(appDir, 'assets');
+
+const pkg = JSON.parse(await readFile(path.join(appDir, 'package.json'), 'utf8')) as {
+  version: string;
+  buildNumber?: string;
+};
+
+/**
+ * The shipped files (translations, trust anchors, images) are read at run time
+ * from "assets/...", beside the page, as a web view reads its bundled files.
+ * Serve them in development and copy them into the build as they are.
+ */
+function shippedAssets(): Plugin {
+  let outDir = '';
+  return {
+    name: 'shipped-assets',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? '').split('?')[0] ?? '';
+        if (!url.startsWith('/assets/')) return next();
+        const file = path.normalize(path.join(assetsDir, decodeURIComponent(url.slice('/assets/'.length))));
+        if (!file.startsWith(assetsDir + path.sep)) return next();
+        stat(file).then(
+          (s) => {
+            if (!s.isFile()) return next();
+            if (file.endsWith('.json')) res.setHeader('Content-Type', 'application/json');
+            createReadStream(file).pipe(res);
+          },
+          () => next(),
+        );
+      });
+    },
+    async writeBundle() {
+      await cp(assetsDir, path.join(outDir, 'assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  root: appDir,
+  base: './',
+  publicDir: false,
+  plugins: [react(), shippedAssets()],
+  define: {
+    __APP_VERSION_NAME__: JSON.stringify(process.env.APP_VERSION_NAME ?? pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? pkg.buildNumber ?? '0'),
+    __APP_FLAVOR__: JSON.stringify(mode === 'production' ? 'production' : 'development'),
+  },
+  build: {
+    // Terminals in the field still run web views of the Chromium 79 era.
+    target: 'chrome79',
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    assetsDir: 'static',
+    chunkSizeWarningLimit: 2000,
+  },
+  server: { host: '127.0.0.1' },
+}));
