@@ -34,6 +34,7 @@ export default tseslint.config(
   // two library packages stand on their own.
   {
     files: ['packages/operator-core/**', 'packages/printer-bluetooth/**', 'packages/operator-sandbox/**'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -43,6 +44,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

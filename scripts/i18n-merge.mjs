@@ -31,7 +31,7 @@ function merge(target, source) {
 for (const lang of ['pt', 'en', 'es']) {
   if (!fragment[lang]) continue;
   const file = path.join(root, 'app', 'assets', 'i18n', `${lang}.json`);
-  let current = {};
+  let current;
   try {
     current = JSON.parse(readFileSync(file, 'utf8'));
   } catch {
