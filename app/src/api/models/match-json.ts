@@ -1,0 +1,154 @@
+/**
+ * Strict readers for the catalogue JSON (matches, days, leagues, live events).
+ *
+ * A kept key that is present with the wrong type throws `JsonFormatException`;
+ * absent and null mean "use the default". One bad match therefore fails the
+ * whole page, which is what the callers want: a half-read page would show a
+ * catalogue that silently lacks matches.
+ *
+ * Whole numbers: JSON.parse gives one `number` type, so `3` and `3.0` arrive
+ * as the same value. A whole-number field accepts any number that is an
+ * integer (`Number.isInteger`) and refuses one with a fraction; `3.0` on the
+ * wire is therefore read as the whole number 3.
+ */
+
+export type JsonObject = Record<string, unknown>;
+
+export class JsonFormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonFormatException';
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number' && !Number.isInteger(value)) return `the real number ${value}`;
+  return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+function wrongType(key: string, expected: string, value: unknown): JsonFormatException {
+  return new JsonFormatException(`"${key}" must be ${expected}, got ${describe(value)}`);
+}
+
+export function requireObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value))
+    throw new JsonFormatException(`${what} must be an object, got ${describe(value)}`);
+  return value;
+}
+
+export function readText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  return value;
+}
+
+export function requireText(json: JsonObject, key: string): string {
+  const value = readText(json, key);
+  if (value === null) throw new JsonFormatException(`"${key}" is required`);
+  return value;
+}
+
+export function readFlag(json: JsonObject, key: string): boolean | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw wrongType(key, 'a flag', value);
+  return value;
+}
+
+/** A whole number: any JSON number without a fraction (see the note above). */
+export function readWholeNumber(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw wrongType(key, 'a whole number', value);
+  return value;
+}
+
+export function readRealNumber(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'a number', value);
+  return value;
+}
+
+export function readDateTime(json: JsonObject, key: string): Date | null {
+  const text = readText(json, key);
+  if (text === null) return null;
+  const instant = parseIsoDateTime(text);
+  if (instant === null)
+    throw new JsonFormatException(`"${key}" is not a date-time: ${JSON.stringify(text)}`);
+  return instant;
+}
+
+export function requireDateTime(json: JsonObject, key: string): Date {
+  const value = readDateTime(json, key);
+  if (value === null) throw new JsonFormatException(`"${key}" is required`);
+  return value;
+}
+
+/** A list of texts; entries of another type are dropped. Not-a-list gives the fallback. */
+export function textsOf(value: unknown): string[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter((entry): entry is string => typeof entry === 'string');
+}
+
+const isoPattern =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:(Z|z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+/**
+ * ISO-8601 date-time: with a zone designator it is that instant, without one
+ * it is read as device-local time (a bare date is local midnight). Fractions
+ * beyond milliseconds are cut, since a `Date` holds milliseconds. Returns
+ * null for any text that is not such a date-time, including impossible
+ * calendar values such as a 13th month.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = isoPattern.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millisecond = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zoned = m[8] !== undefined || m[9] !== undefined;
+  let date: Date;
+  if (zoned) {
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, millisecond);
+    let offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      const offsetHours = Number(m[10]);
+      const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
+      if (offsetHours > 23 || offsetMins > 59) return null;
+      offsetMinutes = (offsetHours * 60 + offsetMins) * (m[9] === '-' ? -1 : 1);
+    }
+    date = new Date(utc.getTime() - offsetMinutes * 60_000);
+  } else {
+    date = new Date(0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** The UTC ISO-8601 text the back end expects, e.g. 2025-03-01T03:00:00.000Z. */
+export function toUtcIsoText(instant: Date): string {
+  return instant.toISOString();
+}

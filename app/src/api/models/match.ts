@@ -1,0 +1,364 @@
+import { EarlyPayoutAdvertisedOffer } from './early-payout-advertised-offer.ts';
+import type { MatchDay } from './match-day.ts';
+import {
+  type JsonObject,
+  JsonFormatException,
+  isJsonObject,
+  readDateTime,
+  readFlag,
+  readRealNumber,
+  readText,
+  readWholeNumber,
+  requireDateTime,
+  requireObject,
+  requireText,
+  textsOf,
+} from './match-json.ts';
+
+export { EarlyPayoutAdvertisedOffer } from './early-payout-advertised-offer.ts';
+
+/** Fields of an `OddOutcome`; flags default to false and optional values to null. */
+export interface OddOutcomeFields {
+  market: string;
+  outcome: string;
+  price?: number | null;
+  point?: number | null;
+  handicapScore?: string | null;
+  handicapDisplayOrder?: number | null;
+  header?: string | null;
+  score?: string | null;
+  range?: string | null;
+  team?: string | null;
+  suspended?: boolean;
+  locked?: boolean;
+}
+
+/** One priced outcome of a market. Compares by identity. */
+export class OddOutcome {
+  readonly market: string;
+  readonly outcome: string;
+  readonly price: number | null;
+  readonly point: number | null;
+  readonly handicapScore: string | null;
+  readonly handicapDisplayOrder: number | null;
+  readonly header: string | null;
+  readonly score: string | null;
+  readonly range: string | null;
+  readonly team: string | null;
+  readonly suspended: boolean;
+  readonly locked: boolean;
+
+  constructor(fields: OddOutcomeFields) {
+    this.market = fields.market;
+    this.outcome = fields.outcome;
+    this.price = fields.price ?? null;
+    this.point = fields.point ?? null;
+    this.handicapScore = fields.handicapScore ?? null;
+    this.handicapDisplayOrder = fields.handicapDisplayOrder ?? null;
+    this.header = fields.header ?? null;
+    this.score = fields.score ?? null;
+    this.range = fields.range ?? null;
+    this.team = fields.team ?? null;
+    this.suspended = fields.suspended ?? false;
+    this.locked = fields.locked ?? false;
+  }
+
+  static fromJson(value: unknown): OddOutcome {
+    const json = requireObject(value, 'an odds outcome');
+    const order = json['handicapDisplayOrder'];
+    return new OddOutcome({
+      market: readText(json, 'market') ?? '',
+      outcome: readText(json, 'outcome') ?? '',
+      price: parsePrice(json['price']),
+      point: readRealNumber(json, 'point'),
+      handicapScore: readText(json, 'handicapScore'),
+      // Lenient: anything but a number is ignored; a real number is cut toward zero.
+      handicapDisplayOrder:
+        typeof order === 'number' && Number.isFinite(order) ? Math.trunc(order) : null,
+      header: readText(json, 'header'),
+      score: readText(json, 'score'),
+      range: readText(json, 'range'),
+      team: readText(json, 'team'),
+      suspended: readFlag(json, 'suspended') ?? false,
+      locked: readFlag(json, 'locked') ?? false,
+    });
+  }
+}
+
+const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Prices are read leniently: a number as is, a decimal text ("1.85") as its
+ * value; anything else present (a comma decimal, a flag, an object) prices
+ * the outcome at 0, which the selection rules treat as not bettable.
+ */
+function parsePrice(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (!decimalText.test(text)) return 0;
+    const parsed = Number(text);
+    return Number.isFinite(parsed) ? parsed : 0;
+  }
+  return 0;
+}
+
+/** How the bet builder is offered for a match. */
+export class BuilderPresentation {
+  constructor(
+    readonly available: boolean,
+    readonly eligibleMarketKeys: readonly string[],
+    readonly hiddenMarketKeys: readonly string[],
+  ) {}
+
+  static fromJson(value: unknown): BuilderPresentation {
+    const json = requireObject(value, 'a builder presentation');
+    readWholeNumber(json, 'version'); // accepted, not kept; must still be a whole number
+    return new BuilderPresentation(
+      readFlag(json, 'available') ?? false,
+      textsOf(json['eligibleMarketKeys']) ?? [],
+      textsOf(json['hiddenMarketKeys']) ?? [],
+    );
+  }
+}
+
+export type MarketOdds = ReadonlyMap<string, readonly OddOutcome[]>;
+
+export interface MatchResponseFields {
+  id: string;
+  homeTeam: string;
+  awayTeam: string;
+  homeTeamRaw: string | null;
+  awayTeamRaw: string | null;
+  commenceTime: Date;
+  sportKey: string;
+  sportTitle: string | null;
+  leagueName: string | null;
+  country: string | null;
+  countryFeatured: boolean;
+  leagueFeatured: boolean;
+  leagueWeight: number;
+  homeBadge: string | null;
+  awayBadge: string | null;
+  homeScore: number | null;
+  homeHtScore: number | null;
+  awayScore: number | null;
+  awayHtScore: number | null;
+  stats: ReadonlyMap<string, readonly string[]> | null;
+  status: string;
+  odds: MarketOdds;
+  builderPresentation: BuilderPresentation | null;
+  earlyPayoutThreshold: 2 | 3 | null;
+  earlyPayoutOffer: EarlyPayoutAdvertisedOffer | null;
+  availableOddsCount: number | null;
+  oddsLastSyncedAt: Date | null;
+  updatedAt: Date | null;
+  timerDisplay: string | null;
+  suspended: boolean;
+  stale: boolean;
+  localDay: string | null;
+}
+
+export interface MatchResponseChanges {
+  availableOddsCount?: number | null;
+  awayScore?: number | null;
+  builderPresentation?: BuilderPresentation | null;
+  homeScore?: number | null;
+  odds?: MarketOdds | null;
+  stale?: boolean | null;
+  status?: string | null;
+  suspended?: boolean | null;
+  timerDisplay?: string | null;
+}
+
+const twoListMarkets = new Set(['full_time_result', 'h2h']);
+
+/**
+ * A match with its markets and live state. Immutable; compares by identity.
+ * `status` is "NOT_STARTED" before kick-off and "IN_PLAY" while live.
+ */
+export class MatchResponse implements MatchResponseFields {
+  readonly id!: string;
+  readonly homeTeam!: string;
+  readonly awayTeam!: string;
+  readonly homeTeamRaw!: string | null;
+  readonly awayTeamRaw!: string | null;
+  readonly commenceTime!: Date;
+  readonly sportKey!: string;
+  readonly sportTitle!: string | null;
+  readonly leagueName!: string | null;
+  readonly country!: string | null;
+  readonly countryFeatured!: boolean;
+  readonly leagueFeatured!: boolean;
+  readonly leagueWeight!: number;
+  readonly homeBadge!: string | null;
+  readonly awayBadge!: string | null;
+  readonly homeScore!: number | null;
+  readonly homeHtScore!: number | null;
+  readonly awayScore!: number | null;
+  readonly awayHtScore!: number | null;
+  readonly stats!: ReadonlyMap<string, readonly string[]> | null;
+  readonly status!: string;
+  readonly odds!: MarketOdds;
+  readonly builderPresentation!: BuilderPresentation | null;
+  readonly earlyPayoutThreshold!: 2 | 3 | null;
+  readonly earlyPayoutOffer!: EarlyPayoutAdvertisedOffer | null;
+  readonly availableOddsCount!: number | null;
+  readonly oddsLastSyncedAt!: Date | null;
+  readonly updatedAt!: Date | null;
+  readonly timerDisplay!: string | null;
+  readonly suspended!: boolean;
+  readonly stale!: boolean;
+  readonly localDay!: string | null;
+
+  constructor(fields: MatchResponseFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(value: unknown): MatchResponse {
+    const json = requireObject(value, 'a match');
+    const liveStateRaw = json['liveState'];
+    let liveState: JsonObject | null = null;
+    if (liveStateRaw !== undefined && liveStateRaw !== null) {
+      liveState = requireObject(liveStateRaw, '"liveState"');
+    }
+    // A non-null top-level value wins over the one inside "liveState".
+    const live = <T>(
+      read: (source: JsonObject, key: string) => T | null,
+      key: string,
+    ): T | null => {
+      const top = read(json, key);
+      if (top !== null) return top;
+      return liveState === null ? null : read(liveState, key);
+    };
+    const threshold = json['earlyPayoutThreshold'];
+    const builder = json['builderPresentation'];
+    return new MatchResponse({
+      id: requireText(json, 'id'),
+      homeTeam: readText(json, 'homeTeam') ?? '',
+      awayTeam: readText(json, 'awayTeam') ?? '',
+      homeTeamRaw: readText(json, 'homeTeamRaw'),
+      awayTeamRaw: readText(json, 'awayTeamRaw'),
+      commenceTime: requireDateTime(json, 'commenceTime'),
+      sportKey: readText(json, 'sportKey') ?? '',
+      sportTitle: readText(json, 'sportTitle'),
+      leagueName: readText(json, 'leagueName'),
+      country: readText(json, 'country'),
+      countryFeatured: readFlag(json, 'countryFeatured') ?? false,
+      leagueFeatured: readFlag(json, 'leagueFeatured') ?? false,
+      leagueWeight: readWholeNumber(json, 'leagueWeight') ?? 0,
+      homeBadge: readText(json, 'homeBadge'),
+      awayBadge: readText(json, 'awayBadge'),
+      homeScore: readWholeNumber(json, 'homeScore'),
+      homeHtScore: readWholeNumber(json, 'homeHtScore'),
+      awayScore: readWholeNumber(json, 'awayScore'),
+      awayHtScore: readWholeNumber(json, 'awayHtScore'),
+      stats: parseStats(json['stats']),
+      status: readText(json, 'status') ?? 'NOT_STARTED',
+      odds: parseOdds(json['odds']),
+      builderPresentation: isJsonObject(builder) ? BuilderPresentation.fromJson(builder) : null,
+      // 2 or 3 only; any other value is ignored, not an error.
+      earlyPayoutThreshold: threshold === 2 || threshold === 3 ? threshold : null,
+      earlyPayoutOffer: EarlyPayoutAdvertisedOffer.fromJson(json['earlyPayoutOffer']),
+      availableOddsCount: readWholeNumber(json, 'availableOddsCount'),
+      oddsLastSyncedAt: readDateTime(json, 'oddsLastSyncedAt'),
+      updatedAt: readDateTime(json, 'updatedAt'),
+      timerDisplay: live(readText, 'timerDisplay'),
+      suspended: live(readFlag, 'suspended') ?? false,
+      stale: live(readFlag, 'stale') ?? false,
+      localDay: readText(json, 'localDay'),
+    });
+  }
+
+  /** A copy with the given fields replaced; null or absent keeps the current value. */
+  copyWith(changes: MatchResponseChanges): MatchResponse {
+    return new MatchResponse({
+      ...this.fields(),
+      availableOddsCount: changes.availableOddsCount ?? this.availableOddsCount,
+      awayScore: changes.awayScore ?? this.awayScore,
+      builderPresentation: changes.builderPresentation ?? this.builderPresentation,
+      homeScore: changes.homeScore ?? this.homeScore,
+      odds: changes.odds ?? this.odds,
+      stale: changes.stale ?? this.stale,
+      status: changes.status ?? this.status,
+      suspended: changes.suspended ?? this.suspended,
+      timerDisplay: changes.timerDisplay ?? this.timerDisplay,
+    });
+  }
+
+  /** Number of outcomes over all loaded markets. */
+  get loadedOddsCount(): number {
+    let count = 0;
+    for (const outcomes of this.odds.values()) count += outcomes.length;
+    return count;
+  }
+
+  /** Whether the full market set is loaded, not just the slim list markets. */
+  get hasFullOdds(): boolean {
+    const available = this.availableOddsCount;
+    if (available !== null && available > 0) return this.loadedOddsCount >= available;
+    for (const key of this.odds.keys()) if (!twoListMarkets.has(key)) return true;
+    return false;
+  }
+
+  private fields(): MatchResponseFields {
+    return { ...this };
+  }
+}
+
+function parseOdds(value: unknown): MarketOdds {
+  const markets = new Map<string, OddOutcome[]>();
+  if (!Array.isArray(value)) return markets;
+  for (const element of value) {
+    const outcome = OddOutcome.fromJson(element);
+    const list = markets.get(outcome.market);
+    if (list) list.push(outcome);
+    else markets.set(outcome.market, [outcome]);
+  }
+  return markets;
+}
+
+function parseStats(value: unknown): ReadonlyMap<string, readonly string[]> | null {
+  if (!isJsonObject(value)) return null;
+  const stats = new Map<string, string[]>();
+  for (const [key, entry] of Object.entries(value)) {
+    if (Array.isArray(entry)) stats.set(key, entry.map(textForm));
+  }
+  return stats.size === 0 ? null : stats;
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || typeof value === 'number' || typeof value === 'boolean')
+    return String(value);
+  return JSON.stringify(value);
+}
+
+/** The matches of one page of a pre-match or in-play list. */
+export interface MatchListResult {
+  readonly items: readonly MatchResponse[];
+  readonly days: readonly MatchDay[];
+}
+
+/**
+ * Reads the matches of one decoded page body: a bare list, or an object
+ * holding the list under "items" (else "data"). Any other body has none.
+ */
+export function parseMatchesFromResponse(body: unknown): MatchResponse[] {
+  let list: unknown = body;
+  if (isJsonObject(body)) {
+    list = body['items'] ?? body['data'];
+    if (list === undefined || list === null) return [];
+    if (!Array.isArray(list)) throw new JsonFormatException('"items" must be a list of matches');
+  }
+  if (!Array.isArray(list)) return [];
+  return list.map((element) => MatchResponse.fromJson(element));
+}
+
+export function firstWhereOrNullById(
+  matches: readonly MatchResponse[],
+  id: string,
+): MatchResponse | null {
+  return matches.find((match) => match.id === id) ?? null;
+}
