@@ -1,0 +1,307 @@
+import { describe, expect, it } from 'vitest';
+import fixture from './match-fixture.json' with { type: 'json' };
+import { ActiveLeague } from './active-league.ts';
+import { EarlyPayoutAdvertisedOffer } from './early-payout-advertised-offer.ts';
+import { MatchResponse, OddOutcome, parseMatchesFromResponse } from './match.ts';
+import { MatchDay } from './match-day.ts';
+import { JsonFormatException, parseIsoDateTime } from './match-json.ts';
+
+const base = { id: 'm1', commenceTime: '2025-03-01T18:30:00Z' };
+const read = (extra: Record<string, unknown>) => MatchResponse.fromJson({ ...base, ...extra });
+const outcome = (market: string, outcome = 'x') => ({ market, outcome, price: 2 });
+
+describe('MatchResponse.fromJson on a real-looking page', () => {
+  const [pre, live] = parseMatchesFromResponse(fixture.page);
+
+  it('reads a pre-match with its markets in first-seen order and lenient prices', () => {
+    expect(pre).toBeDefined();
+    const match = pre!;
+    expect(match.id).toBe('m-1001');
+    expect(match.homeTeamRaw).toBe('CR Flamengo');
+    expect(match.awayTeamRaw).toBeNull();
+    expect(match.commenceTime.toISOString()).toBe('2025-03-01T21:30:00.000Z');
+    expect([...match.odds.keys()]).toEqual(['full_time_result', 'both_teams_to_score']);
+    expect(match.odds.get('full_time_result')!.map((o) => [o.outcome, o.price, o.locked])).toEqual([
+      ['Home', 2.1, false],
+      ['Draw', 3, false],
+      ['Away', 0, true],
+    ]);
+    expect(match.odds.get('both_teams_to_score')!.map((o) => [o.price, o.suspended])).toEqual([
+      [1.85, false],
+      [0, true],
+    ]);
+    expect(match.builderPresentation?.available).toBe(true);
+    expect(match.builderPresentation?.eligibleMarketKeys).toEqual(['totals', 'btts']);
+    expect(match.builderPresentation?.hiddenMarketKeys).toEqual([]);
+    expect(match.earlyPayoutThreshold).toBe(3);
+    expect(match.earlyPayoutOffer?.toJson()).toEqual({
+      threshold: 2,
+      minimumCoveredUntil: '2025-03-01T18:30:00.000Z',
+      offerInvalidatingGeneration: '17',
+    });
+    expect(match.loadedOddsCount).toBe(5);
+    expect(match.hasFullOdds).toBe(false);
+  });
+
+  it('applies the defaults of absent keys', () => {
+    const match = live!;
+    expect(match.sportTitle).toBeNull();
+    expect(match.leagueName).toBeNull();
+    expect(match.countryFeatured).toBe(false);
+    expect(match.leagueWeight).toBe(0);
+    expect(match.builderPresentation).toBeNull();
+    expect(match.earlyPayoutOffer).toBeNull();
+    expect(match.odds.size).toBe(0);
+    expect(match.hasFullOdds).toBe(false);
+    expect(match.commenceTime.toISOString()).toBe('2025-03-01T23:00:00.000Z');
+    expect(MatchResponse.fromJson(base).status).toBe('NOT_STARTED');
+  });
+
+  it('takes a non-null top-level live value over the one inside liveState', () => {
+    const match = live!;
+    expect(match.suspended).toBe(false);
+    expect(match.stale).toBe(true);
+    expect(match.timerDisplay).toBe("63'");
+    expect(read({ liveState: { suspended: true } }).suspended).toBe(true);
+    expect(read({ suspended: null, liveState: { suspended: true } }).suspended).toBe(true);
+    expect(read({ timerDisplay: '12:00', liveState: { timerDisplay: '1:00' } }).timerDisplay).toBe(
+      '12:00',
+    );
+  });
+
+  it('keeps only list-valued stats, each element in its text form', () => {
+    expect(live!.stats).toEqual(
+      new Map([
+        ['corners', ['3', '1']],
+        ['possession', ['55%', '45%']],
+      ]),
+    );
+    expect(read({ stats: { note: 'x' } }).stats).toBeNull();
+    expect(read({ stats: { xg: [2.5, null] } }).stats?.get('xg')).toEqual(['2.5', 'null']);
+    expect(read({ stats: ['a'] }).stats).toBeNull();
+  });
+});
+
+describe('strict failures', () => {
+  it.each([
+    ['missing id', { id: undefined }],
+    ['numeric id', { id: 7 }],
+    ['missing commenceTime', { commenceTime: undefined }],
+    ['unreadable commenceTime', { commenceTime: 'tomorrow' }],
+    ['impossible date', { commenceTime: '2025-02-30T10:00:00Z' }],
+    ['number where a text is expected', { homeTeam: 12 }],
+    ['real number where a whole number is expected', { homeScore: 1.5 }],
+    ['text where a whole number is expected', { leagueWeight: '3' }],
+    ['text where a flag is expected', { leagueFeatured: 'true' }],
+    ['liveState not an object', { liveState: 'paused' }],
+    ['wrong type inside liveState', { liveState: { stale: 'yes' } }],
+    ['odds element not an object', { odds: [outcome('h2h'), 'x'] }],
+    ['point not a number', { odds: [{ market: 'totals', outcome: 'Over', point: '2.5' }] }],
+    ['builder version not whole', { builderPresentation: { available: true, version: 1.5 } }],
+    ['bad updatedAt', { updatedAt: '01/03/2025' }],
+  ])('%s fails the match', (_name, extra) => {
+    expect(() => read(extra)).toThrow(JsonFormatException);
+  });
+
+  it('one bad match fails its whole page', () => {
+    expect(() => parseMatchesFromResponse({ items: [base, { ...base, id: 9 }] })).toThrow(
+      JsonFormatException,
+    );
+  });
+
+  it('lenient fields never fail', () => {
+    const match = read({
+      odds: 'none',
+      stats: 3,
+      builderPresentation: 'yes',
+      earlyPayoutThreshold: '3',
+      earlyPayoutOffer: { threshold: 2 },
+    });
+    expect([
+      match.odds.size,
+      match.stats,
+      match.builderPresentation,
+      match.earlyPayoutThreshold,
+    ]).toEqual([0, null, null, null]);
+    expect(OddOutcome.fromJson({ handicapDisplayOrder: 'first' }).handicapDisplayOrder).toBeNull();
+    expect(OddOutcome.fromJson({ handicapDisplayOrder: -2.7 }).handicapDisplayOrder).toBe(-2);
+  });
+});
+
+describe('prices, points and thresholds', () => {
+  it.each([
+    ['2.10', 2.1],
+    ['2,10', 0],
+    [3, 3],
+    [true, 0],
+    [{ v: 1 }, 0],
+    ['abc', 0],
+    [undefined, null],
+    [null, null],
+  ])('price %j reads as %j', (price, expected) => {
+    expect(OddOutcome.fromJson({ price }).price).toBe(expected);
+  });
+
+  it('reads a whole-number point as a real number', () => {
+    expect(OddOutcome.fromJson({ point: 2 }).point).toBe(2);
+    expect(OddOutcome.fromJson({ point: -1.5 }).point).toBe(-1.5);
+  });
+
+  it.each([
+    [3, 3],
+    [2, 2],
+    ['3', null],
+    [4, null],
+    [2.5, null],
+  ])('early-payout threshold %j gives %j', (value, expected) => {
+    expect(read({ earlyPayoutThreshold: value }).earlyPayoutThreshold).toBe(expected);
+  });
+});
+
+describe('EarlyPayoutAdvertisedOffer', () => {
+  const good = {
+    threshold: 3,
+    minimumCoveredUntil: '2025-03-01T18:30:00Z',
+    offerInvalidatingGeneration: '17',
+  };
+
+  it('accepts the exact wire form and writes it back with milliseconds', () => {
+    const offer = EarlyPayoutAdvertisedOffer.fromJson(good);
+    expect(offer?.toJson()).toEqual({ ...good, minimumCoveredUntil: '2025-03-01T18:30:00.000Z' });
+    expect(
+      EarlyPayoutAdvertisedOffer.fromJson({
+        ...good,
+        minimumCoveredUntil: '2025-03-01T18:30:00.12Z',
+      }),
+    ).not.toBeNull();
+  });
+
+  it.each([
+    ['offset instead of Z', { minimumCoveredUntil: '2025-03-01T18:30:00+00:00' }],
+    ['four fraction digits', { minimumCoveredUntil: '2025-03-01T18:30:00.1234Z' }],
+    ['leading space', { minimumCoveredUntil: ' 2025-03-01T18:30:00Z' }],
+    ['impossible date', { minimumCoveredUntil: '2025-02-30T18:30:00Z' }],
+    ['generation as a number', { offerInvalidatingGeneration: 17 }],
+    ['generation with letters', { offerInvalidatingGeneration: '17a' }],
+    ['blank generation', { offerInvalidatingGeneration: '' }],
+    ['threshold 4', { threshold: 4 }],
+    ['threshold as text', { threshold: '2' }],
+  ])('refuses %s', (_name, change) => {
+    expect(EarlyPayoutAdvertisedOffer.fromJson({ ...good, ...change })).toBeNull();
+  });
+
+  it('refuses values that are not objects and compares by value', () => {
+    expect(EarlyPayoutAdvertisedOffer.fromJson([good])).toBeNull();
+    expect(EarlyPayoutAdvertisedOffer.fromJson('x')).toBeNull();
+    const a = EarlyPayoutAdvertisedOffer.fromJson(good)!;
+    const b = EarlyPayoutAdvertisedOffer.fromJson({
+      ...good,
+      minimumCoveredUntil: '2025-03-01T18:30:00.000Z',
+    })!;
+    expect(a.equals(b)).toBe(true);
+    expect(
+      a.equals(EarlyPayoutAdvertisedOffer.fromJson({ ...good, offerInvalidatingGeneration: '18' })),
+    ).toBe(false);
+  });
+});
+
+describe('hasFullOdds', () => {
+  const outcomes = (n: number) =>
+    Array.from({ length: n }, (_, i) => outcome(i % 2 ? 'h2h' : 'totals', `o${i}`));
+  it.each([
+    [
+      'only the list markets, no count',
+      [outcome('full_time_result'), outcome('h2h')],
+      undefined,
+      false,
+    ],
+    ['a further market, count 0', [outcome('full_time_result'), outcome('totals')], 0, true],
+    ['12 of 12 loaded', outcomes(12), 12, true],
+    ['11 of 12 loaded', outcomes(11), 12, false],
+    ['no odds, with a count', undefined, 4, false],
+  ])('%s', (_name, odds, availableOddsCount, expected) => {
+    expect(read({ odds, availableOddsCount }).hasFullOdds).toBe(expected);
+  });
+});
+
+describe('copyWith', () => {
+  it('changes only the given fields and keeps the odds map object', () => {
+    const match = MatchResponse.fromJson(fixture.page.items[0]);
+    const live = match.copyWith({ status: 'IN_PLAY', homeScore: null });
+    expect(live.status).toBe('IN_PLAY');
+    expect(live.odds).toBe(match.odds);
+    expect(live.homeScore).toBeNull();
+    expect({ ...live, status: match.status }).toEqual({ ...match });
+    expect(live).not.toBe(match);
+  });
+});
+
+describe('parseMatchesFromResponse', () => {
+  it.each([
+    ['a bare list', [base], 1],
+    ['items', { items: [base, base] }, 2],
+    ['data without items', { data: [base] }, 1],
+    ['items null falls back to data', { items: null, data: [base] }, 1],
+    ['no list at all', { totalPages: 1 }, 0],
+    ['a text body', 'oops', 0],
+  ])('%s', (_name, body, count) => {
+    expect(parseMatchesFromResponse(body)).toHaveLength(count);
+  });
+
+  it('fails on items that are not a list', () => {
+    expect(() => parseMatchesFromResponse({ items: 'x' })).toThrow(JsonFormatException);
+    expect(() => parseMatchesFromResponse([base, 3])).toThrow(JsonFormatException);
+  });
+});
+
+describe('MatchDay and ActiveLeague', () => {
+  it('reads a day and fails on a missing or unreadable bound', () => {
+    const day = MatchDay.fromJson(fixture.page.days[0]);
+    expect([day.key, day.from.toISOString(), day.to.toISOString()]).toEqual([
+      '2025-03-01',
+      '2025-03-01T03:00:00.000Z',
+      '2025-03-02T02:59:59.999Z',
+    ]);
+    expect(() => MatchDay.fromJson({ key: 'k', from: '2025-03-01T00:00:00Z' })).toThrow(
+      JsonFormatException,
+    );
+    expect(() => MatchDay.fromJson({ key: 'k', from: 'x', to: 'y' })).toThrow(JsonFormatException);
+  });
+
+  it('reads a league, drops non-text ids and defaults an empty object', () => {
+    const [pl, empty] = fixture.activeLeagues.map((l) => ActiveLeague.fromJson(l));
+    expect(pl).toMatchObject({
+      sportKey: 'soccer',
+      country: 'england',
+      leagueWeight: 80,
+      displayOrder: 2,
+    });
+    expect(pl!.leagueIds).toEqual(['39', '41']);
+    expect(empty).toMatchObject({
+      sportKey: '',
+      leagueName: null,
+      leagueFeatured: false,
+      leagueWeight: 0,
+    });
+    expect(empty!.leagueIds).toEqual([]);
+    expect(() => ActiveLeague.fromJson({ leagueIds: '39' })).toThrow(JsonFormatException);
+    expect(() => ActiveLeague.fromJson({ displayOrder: 1.5 })).toThrow(JsonFormatException);
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  it('reads zoned texts as instants and bare ones as local time', () => {
+    expect(parseIsoDateTime('2025-03-01T18:30:00+02:00')?.toISOString()).toBe(
+      '2025-03-01T16:30:00.000Z',
+    );
+    expect(parseIsoDateTime('2025-03-01T18:30:00.123456Z')?.toISOString()).toBe(
+      '2025-03-01T18:30:00.123Z',
+    );
+    expect(parseIsoDateTime('2025-03-01T18:30:00')?.getTime()).toBe(
+      new Date(2025, 2, 1, 18, 30).getTime(),
+    );
+    expect(parseIsoDateTime('2025-03-01')?.getTime()).toBe(new Date(2025, 2, 1).getTime());
+    expect(parseIsoDateTime('2025-13-01T00:00:00Z')).toBeNull();
+    expect(parseIsoDateTime('')).toBeNull();
+  });
+});
