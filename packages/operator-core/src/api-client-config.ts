@@ -1,0 +1,38 @@
+/**
+ * Hooks through which this package reaches the application that hosts it
+ * (translations, language, discovery address, version). The application
+ * installs its own functions at start-up; until then the defaults below hold.
+ */
+export type LocalizeErrorHook = (
+  code: string,
+  fallback: string,
+  params?: Readonly<Record<string, unknown>>,
+) => string;
+
+export const ApiClientConfig: {
+  localizeError: LocalizeErrorHook;
+  resolveLanguage: () => string | null | undefined;
+  resolveDiscoveryBaseUrl: () => string;
+  resolveAppVersion: () => string | null | undefined;
+  /**
+   * Development builds talk to the sandbox over loopback HTTP; every other
+   * build accepts HTTPS origins only. Used as the default of the
+   * `allowInsecureLoopback` option of the clients, selector and origin checks.
+   */
+  allowInsecureLoopback: boolean;
+} = {
+  localizeError: (_code, fallback) => fallback,
+  resolveLanguage: () => undefined,
+  resolveDiscoveryBaseUrl: () => 'http://127.0.0.1:3000/api',
+  resolveAppVersion: () => undefined,
+  allowInsecureLoopback: false,
+};
+
+/** Puts every hook back to its value before installation (for tests). */
+export function resetApiClientConfig(): void {
+  ApiClientConfig.localizeError = (_code, fallback) => fallback;
+  ApiClientConfig.resolveLanguage = () => undefined;
+  ApiClientConfig.resolveDiscoveryBaseUrl = () => 'http://127.0.0.1:3000/api';
+  ApiClientConfig.resolveAppVersion = () => undefined;
+  ApiClientConfig.allowInsecureLoopback = false;
+}

@@ -1,0 +1,123 @@
+import { ApiClientConfig } from './api-client-config.ts';
+import type { HttpTransportError } from './http-transport.ts';
+
+export interface ApiExceptionInit {
+  statusCode?: number;
+  error: string;
+  code?: string;
+  params?: Readonly<Record<string, unknown>>;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A body field that should be text; a number is accepted as its decimal text. */
+function textField(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/**
+ * Seconds to wait from a Retry-After header: a whole number of seconds, or
+ * an HTTP date (seconds from now, rounded up). Nothing when the value is not
+ * in the future.
+ */
+export function parseRetryAfter(
+  header: string | undefined,
+  now: () => number = Date.now,
+): number | undefined {
+  if (header === undefined) return undefined;
+  const value = header.trim();
+  if (/^\d+$/.test(value)) {
+    const seconds = Number(value);
+    return seconds > 0 && Number.isSafeInteger(seconds) ? seconds : undefined;
+  }
+  // HTTP dates always name a weekday or month; this keeps numbers like "1.5"
+  // or "-3" from being read as dates.
+  if (!/[a-z]/i.test(value)) return undefined;
+  const at = Date.parse(value);
+  if (Number.isNaN(at)) return undefined;
+  const seconds = Math.ceil((at - now()) / 1000);
+  return seconds > 0 ? seconds : undefined;
+}
+
+const NETWORK_FALLBACKS = {
+  NETWORK_TIMEOUT: 'Network timeout',
+  NETWORK_OFFLINE: 'Network offline',
+  NETWORK_UNKNOWN: 'Unknown network error',
+} as const;
+
+/** The one error type of back-end calls. `error` is already translated when a code is known. */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+  readonly statusCode: number | undefined;
+  readonly error: string;
+  readonly code: string | undefined;
+  /** Values for the message placeholders; never an empty map. */
+  readonly params: Readonly<Record<string, unknown>> | undefined;
+
+  constructor(init: ApiExceptionInit) {
+    super(init.error);
+    this.statusCode = init.statusCode;
+    this.error = init.error;
+    this.code = init.code;
+    this.params =
+      init.params && Object.keys(init.params).length > 0
+        ? Object.freeze({ ...init.params })
+        : undefined;
+  }
+
+  /** Converts a transport failure: the server's error body when there is one, else a network code. */
+  static fromTransportError(
+    failure: HttpTransportError,
+    options: { now?: () => number } = {},
+  ): ApiException {
+    const response = failure.response;
+    if (response && isPlainObject(response.data)) {
+      const body = response.data;
+      const params: Record<string, unknown> = isPlainObject(body['params'])
+        ? { ...body['params'] }
+        : {};
+      if (response.status === 429) {
+        const retryAfter = parseRetryAfter(response.headers['retry-after'], options.now);
+        if (retryAfter !== undefined) params['retryAfter'] = retryAfter;
+      }
+      const code =
+        textField(body['code']) ?? (response.status === 401 ? 'UNAUTHORIZED' : undefined);
+      let error = textField(body['error']) ?? (failure.message || 'Unknown error');
+      if (code !== undefined) {
+        const hasParams = Object.keys(params).length > 0;
+        error = ApiClientConfig.localizeError(code, error, hasParams ? params : undefined);
+      }
+      return new ApiException({ statusCode: response.status, error, code, params });
+    }
+    const code =
+      failure.kind === 'connectTimeout' ||
+      failure.kind === 'sendTimeout' ||
+      failure.kind === 'receiveTimeout'
+        ? 'NETWORK_TIMEOUT'
+        : failure.kind === 'connectionError'
+          ? 'NETWORK_OFFLINE'
+          : 'NETWORK_UNKNOWN';
+    return ApiException.network(code);
+  }
+
+  /** A failure without a usable answer, by network code. */
+  static network(code: keyof typeof NETWORK_FALLBACKS): ApiException {
+    return new ApiException({
+      error: ApiClientConfig.localizeError(code, NETWORK_FALLBACKS[code]),
+      code,
+    });
+  }
+
+  override toString(): string {
+    const parts = [this.statusCode, this.code].filter((p) => p !== undefined).join(', ');
+    return `ApiException(${parts}): ${this.error}`;
+  }
+}
+
+export function isApiException(value: unknown): value is ApiException {
+  return value instanceof ApiException;
+}
