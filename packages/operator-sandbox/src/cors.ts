@@ -1,0 +1,47 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export const ALLOWED_METHODS = 'GET, POST, DELETE, OPTIONS';
+export const ALLOWED_HEADERS =
+  'Authorization, Content-Type, X-Client-Origin, X-App-Version, Accept-Language';
+export const EXPOSED_HEADERS = 'Retry-After';
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+/** Loopback pages (any port) and the configured extra origins may call the sandbox. */
+export function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
+  return LOOPBACK_ORIGIN.test(origin) || extra.includes(origin);
+}
+
+/**
+ * Adds the CORS answer headers for an allowed caller. Returns true when the request was a
+ * preflight, which is then answered here.
+ */
+export function applyCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  extraOrigins: readonly string[],
+): boolean {
+  const origin = req.headers.origin;
+  const allowed = typeof origin === 'string' && isAllowedOrigin(origin, extraOrigins);
+  res.setHeader('Vary', 'Origin');
+  if (allowed) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+  }
+  const isPreflight =
+    req.method === 'OPTIONS' && typeof req.headers['access-control-request-method'] === 'string';
+  if (!isPreflight) return false;
+  if (allowed) {
+    res.setHeader('Access-Control-Allow-Methods', ALLOWED_METHODS);
+    res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+    res.setHeader('Access-Control-Max-Age', '600');
+    // Chromium asks before a page reaches a more private address space.
+    if (req.headers['access-control-request-private-network'] === 'true') {
+      res.setHeader('Access-Control-Allow-Private-Network', 'true');
+    }
+  }
+  // A refused origin gets no allow headers, so the browser blocks the real request.
+  res.writeHead(allowed ? 204 : 403, { 'Content-Length': 0 });
+  res.end();
+  return true;
+}

@@ -1,0 +1,152 @@
+/**
+ * Fault switches of one sandbox server. A spec replaces the previous one; an empty spec is a
+ * reset. Requests under "/__sandbox/" are never affected, so a test can always switch back.
+ */
+export interface FaultSpec {
+  /** Accept the request and never answer (the socket stays open until the client gives up). */
+  hang?: boolean;
+  /** Stop listening: new connections are refused and open ones are cut. */
+  refuse?: boolean;
+  /** Answer every request with this status and a JSON error body (401, 429, 5xx ...). */
+  status?: number;
+  /** With `status`: the "Retry-After" header, sent as given (a whole number of seconds, or any text). */
+  retryAfter?: number | string;
+  /** With `status`: the body's "code" (default by status) and "error" text. */
+  code?: string;
+  message?: string;
+  /** With `status`: the body's "params" object. */
+  params?: Record<string, unknown>;
+  /** With `status`: answer a plain-text body instead of JSON. */
+  textBody?: boolean;
+  /** Delay every answer by this many milliseconds. */
+  latencyMs?: number;
+  /** Only requests whose path starts with one of these are affected (default: all). */
+  paths?: string[];
+  /** Only the next N affected requests (default: all until reset). `refuse` ignores it. */
+  times?: number;
+}
+
+export const FAULT_KEYS: readonly (keyof FaultSpec)[] = [
+  'hang',
+  'refuse',
+  'status',
+  'retryAfter',
+  'code',
+  'message',
+  'params',
+  'textBody',
+  'latencyMs',
+  'paths',
+  'times',
+];
+
+/** Reads a fault spec from untrusted JSON; throws a message naming the bad key. */
+export function parseFaultSpec(value: Record<string, unknown>): FaultSpec {
+  const spec: FaultSpec = {};
+  const bool = (key: 'hang' | 'refuse' | 'textBody') => {
+    const v = value[key];
+    if (v === undefined || v === null) return;
+    if (typeof v !== 'boolean') throw new Error(`"${key}" must be a boolean`);
+    spec[key] = v;
+  };
+  const int = (key: 'status' | 'latencyMs' | 'times', min: number, max: number) => {
+    const v = value[key];
+    if (v === undefined || v === null) return;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+      throw new Error(`"${key}" must be a whole number from ${min} to ${max}`);
+    }
+    spec[key] = v;
+  };
+  const text = (key: 'code' | 'message') => {
+    const v = value[key];
+    if (v === undefined || v === null) return;
+    if (typeof v !== 'string') throw new Error(`"${key}" must be a string`);
+    spec[key] = v;
+  };
+  bool('hang');
+  bool('refuse');
+  bool('textBody');
+  int('status', 100, 599);
+  int('latencyMs', 0, 600_000);
+  int('times', 1, 1_000_000);
+  text('code');
+  text('message');
+  const retryAfter = value.retryAfter;
+  if (retryAfter !== undefined && retryAfter !== null) {
+    if (typeof retryAfter !== 'number' && typeof retryAfter !== 'string') {
+      throw new Error('"retryAfter" must be a number or a string');
+    }
+    if (typeof retryAfter === 'string' && /[\r\n]/.test(retryAfter))
+      throw new Error('"retryAfter" must be one line');
+    spec.retryAfter = retryAfter;
+  }
+  const params = value.params;
+  if (params !== undefined && params !== null) {
+    if (typeof params !== 'object' || Array.isArray(params))
+      throw new Error('"params" must be an object');
+    spec.params = params as Record<string, unknown>;
+  }
+  const paths = value.paths;
+  if (paths !== undefined && paths !== null) {
+    if (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string')) {
+      throw new Error('"paths" must be an array of strings');
+    }
+    spec.paths = paths as string[];
+  }
+  return spec;
+}
+
+/** The live switches of one server, with the count of `times` left. */
+export class FaultState {
+  private spec: FaultSpec = {};
+  private remaining: number | undefined;
+
+  get current(): FaultSpec {
+    return { ...this.spec };
+  }
+
+  get refusing(): boolean {
+    return this.spec.refuse === true;
+  }
+
+  set(spec: FaultSpec): void {
+    this.spec = { ...spec };
+    this.remaining = spec.times;
+  }
+
+  reset(): void {
+    this.set({});
+  }
+
+  /** The faults to apply to a request for `path`, consuming one of `times`. */
+  take(path: string): FaultSpec | undefined {
+    const { spec } = this;
+    if (path.startsWith('/__sandbox/')) return undefined;
+    if (spec.hang !== true && spec.status === undefined && !spec.latencyMs) return undefined;
+    if (spec.paths && !spec.paths.some((p) => path.startsWith(p))) return undefined;
+    if (this.remaining !== undefined) {
+      if (this.remaining <= 0) return undefined;
+      this.remaining -= 1;
+    }
+    return spec;
+  }
+}
+
+const DEFAULT_FAULT_BODIES: Record<number, { code: string; message: string }> = {
+  401: { code: 'UNAUTHORIZED', message: 'Session expired, sign in again' },
+  403: { code: 'FORBIDDEN', message: 'Forbidden' },
+  404: { code: 'NOT_FOUND', message: 'Not found' },
+  429: { code: 'RATE_LIMITED', message: 'Too many requests, try again later' },
+  500: { code: 'INTERNAL_ERROR', message: 'Internal server error' },
+  502: { code: 'BAD_GATEWAY', message: 'Bad gateway' },
+  503: { code: 'SERVICE_UNAVAILABLE', message: 'Service unavailable' },
+  504: { code: 'GATEWAY_TIMEOUT', message: 'Gateway timeout' },
+};
+
+export function faultBody(spec: FaultSpec & { status: number }): { code: string; message: string } {
+  const fallback = DEFAULT_FAULT_BODIES[spec.status] ?? {
+    code: 'SERVER_ERROR',
+    message: `Error ${spec.status}`,
+  };
+  return { code: spec.code ?? fallback.code, message: spec.message ?? fallback.message };
+}

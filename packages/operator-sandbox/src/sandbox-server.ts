@@ -1,0 +1,192 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { applyCors } from './cors.ts';
+import { FaultState, faultBody, type FaultSpec } from './faults.ts';
+import { createSandboxRequest, createSandboxResponse, HttpError, Router } from './router.ts';
+
+export interface SandboxServerOptions {
+  name: string;
+  host: string;
+  port: number;
+  corsOrigins: readonly string[];
+  log: (line: string) => void;
+}
+
+/**
+ * One loopback HTTP server of the sandbox: CORS, fault switches, routing, JSON errors, and
+ * bookkeeping of every socket so that closing (or refusing) never waits for a client.
+ */
+export class SandboxServer {
+  readonly router = new Router();
+  readonly faults = new FaultState();
+  private server: Server | undefined;
+  private readonly sockets = new Set<Socket>();
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private boundPort = 0;
+  private closed = false;
+
+  constructor(private readonly options: SandboxServerOptions) {}
+
+  get name(): string {
+    return this.options.name;
+  }
+
+  get port(): number {
+    return this.boundPort;
+  }
+
+  get url(): string {
+    return `http://${this.options.host}:${this.boundPort}`;
+  }
+
+  get listening(): boolean {
+    return this.server?.listening === true;
+  }
+
+  async listen(): Promise<void> {
+    // After a refusal the same port is taken again, so the origin keeps its address.
+    const port = this.boundPort || this.options.port;
+    const server = createServer((req, res) => this.handle(req, res));
+    server.keepAliveTimeout = 5_000;
+    server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+    server.on('clientError', (_err, socket) => {
+      if (socket.writable)
+        socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      else socket.destroy();
+    });
+    await new Promise<void>((resolve, reject) => {
+      const onError = (err: Error) =>
+        reject(
+          new Error(`${this.name}: cannot listen on ${this.options.host}:${port}: ${err.message}`),
+        );
+      server.once('error', onError);
+      server.listen(port, this.options.host, () => {
+        server.off('error', onError);
+        resolve();
+      });
+    });
+    const address = server.address();
+    this.boundPort = typeof address === 'object' && address ? address.port : port;
+    this.server = server;
+  }
+
+  /** Applies a fault spec; `refuse` closes the listener, lifting it listens again. */
+  async setFaults(spec: FaultSpec): Promise<void> {
+    this.faults.set(spec);
+    if (this.closed) return;
+    if (spec.refuse && this.listening) await this.stopListening();
+    else if (!spec.refuse && !this.listening) await this.listen();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    await this.stopListening();
+  }
+
+  private async stopListening(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    if (!server) return;
+    const done = new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeAllConnections();
+    // Hanging requests and open streams are not "idle"; cut them too.
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+    await done;
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://sandbox.invalid');
+    } catch {
+      res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ error: 'Malformed request address', code: 'INVALID_REQUEST' }));
+      return;
+    }
+    const fault = this.faults.take(url.pathname);
+    if (fault?.hang) return; // kept open on purpose; close() destroys the socket
+    const latency = fault?.latencyMs ?? 0;
+    if (latency > 0) {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        if (!res.destroyed) void this.respond(req, res, url, fault);
+      }, latency);
+      this.timers.add(timer);
+      return;
+    }
+    void this.respond(req, res, url, fault);
+  }
+
+  private async respond(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    fault: FaultSpec | undefined,
+  ): Promise<void> {
+    const response = createSandboxResponse(res);
+    try {
+      if (applyCors(req, res, this.options.corsOrigins)) return;
+      if (fault?.status !== undefined) {
+        this.answerFault(res, { ...fault, status: fault.status });
+        return;
+      }
+      const match = this.router.match(req.method ?? 'GET', url.pathname);
+      if (match === 'not-found') {
+        response.sendError(404, 'NOT_FOUND', `No route for ${req.method ?? 'GET'} ${url.pathname}`);
+        return;
+      }
+      if (match === 'method-not-allowed') {
+        response.sendError(
+          405,
+          'METHOD_NOT_ALLOWED',
+          `${req.method ?? 'GET'} is not allowed on ${url.pathname}`,
+        );
+        return;
+      }
+      await match.handler(createSandboxRequest(req, url, match.params), response);
+    } catch (err) {
+      if (err instanceof HttpError) {
+        for (const [name, value] of Object.entries(err.headers)) {
+          if (value !== undefined && !res.headersSent) res.setHeader(name, value);
+        }
+        response.sendError(err.status, err.code, err.message, err.extra);
+        // A refused body is not drained; close instead of reading the rest.
+        if (err.status === 413) res.once('finish', () => req.destroy());
+        return;
+      }
+      this.options.log(
+        `[sandbox] ${this.name} ${req.method ?? 'GET'} ${url.pathname} failed: ${String(err)}`,
+      );
+      if (!response.finished) response.sendError(500, 'INTERNAL_ERROR', 'Internal server error');
+      else res.destroy();
+    }
+  }
+
+  private answerFault(res: ServerResponse, spec: FaultSpec & { status: number }): void {
+    const { code, message } = faultBody(spec);
+    if (spec.retryAfter !== undefined) res.setHeader('Retry-After', String(spec.retryAfter));
+    if (spec.textBody) {
+      const text = `${spec.status} ${message}`;
+      res.writeHead(spec.status, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Content-Length': Buffer.byteLength(text),
+      });
+      res.end(text);
+      return;
+    }
+    const body: Record<string, unknown> = { error: message, code };
+    if (spec.params) body.params = spec.params;
+    const text = JSON.stringify(body);
+    res.writeHead(spec.status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+    });
+    res.end(text);
+  }
+}
