@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLines, recentDebugLines } from './debug-log.ts';
+import { openDatabase } from './indexed-db.ts';
 import {
   BOX_DATABASE_PREFIX,
   IndexedDbKeyValueStore,
@@ -158,6 +159,20 @@ describe('malformed stored data', () => {
     await (await new IndexedDbKeyValueStore(factory).openBox('preferences')).put('skin', 'lu');
     const again = await new IndexedDbKeyValueStore(factory).openBox('preferences');
     expect(await again.get('skin')).toBe('lu');
+  });
+
+  it('IndexedDB: a box keeps working after its connection was closed by an upgrade', async () => {
+    const factory = new IDBFactory();
+    const box = await new IndexedDbKeyValueStore(factory).openBox('preferences');
+    await box.put('skin', 'lu');
+    const other = await openDatabase(factory, BOX_DATABASE_PREFIX + 'preferences', [
+      'entries',
+      'x',
+    ]);
+    other.close();
+    await box.put('useMiniPrinter', true);
+    expect(await box.get('skin')).toBe('lu');
+    expect(await box.get('useMiniPrinter')).toBe(true);
   });
 
   it('IndexedDB: refuses to start without IndexedDB', () => {

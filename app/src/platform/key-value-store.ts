@@ -1,5 +1,6 @@
-import { clear, del, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { clear, del, get, keys, set, type UseStore } from 'idb-keyval';
 import { debugLog } from './debug-log.ts';
+import { openDatabase } from './indexed-db.ts';
 
 /**
  * Local key-value boxes: small named maps of JSON-compatible values that survive restarts
@@ -161,20 +162,31 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-/** Opens `dbName` with one object store; like idb-keyval's createStore, on a given factory. */
+/**
+ * Opens `dbName` with one object store; like idb-keyval's createStore, on a given factory, and
+ * reopening the database when its connection was closed under it.
+ */
 export function openIdbStore(
   factory: IDBFactory,
   dbName: string,
   storeName: string,
 ): { ready: Promise<IDBDatabase>; store: UseStore } {
-  const request = factory.open(dbName);
-  request.onupgradeneeded = () => {
-    request.result.createObjectStore(storeName);
+  let connection: Promise<IDBDatabase> | null = null;
+  const connect = (): Promise<IDBDatabase> => {
+    if (!connection) {
+      const opening = openDatabase(factory, dbName, [storeName], () => {
+        if (connection === opening) connection = null;
+      });
+      connection = opening;
+      opening.catch(() => {
+        if (connection === opening) connection = null;
+      });
+    }
+    return connection;
   };
-  const ready = promisifyRequest(request);
   const store: UseStore = (txMode, callback) =>
-    ready.then((db) => callback(db.transaction(storeName, txMode).objectStore(storeName)));
-  return { ready, store };
+    connect().then((db) => callback(db.transaction(storeName, txMode).objectStore(storeName)));
+  return { ready: connect(), store };
 }
 
 export const BOX_DATABASE_PREFIX = 'ravelto.box.';
