@@ -42,23 +42,29 @@ export function installControlRoutes(
       throw new HttpError(400, 'INVALID_REQUEST', (err as Error).message);
     }
     const name = resolveOrThrow(faults, target);
-    // Answer before a refusal cuts this very connection.
-    res.sendJson({ ok: true, target: name, faults: spec });
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    if (spec.refuse && name === faults.nameOf(self)) {
+      // Answer before the refusal cuts this very connection.
+      res.sendJson({ ok: true, target: name, faults: spec });
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      await faults.set(target, spec);
+      return;
+    }
+    // Otherwise answer once the switch is in force, so the caller's next request sees it.
     await faults.set(target, spec);
+    res.sendJson({ ok: true, target: name, faults: spec });
   });
 
   router.post('/__sandbox/faults/reset', async (req, res) => {
     const body = requireObject((await req.json()) ?? {});
     if (body.target === 'all') {
-      res.sendJson({ ok: true, target: 'all' });
       await faults.reset();
+      res.sendJson({ ok: true, target: 'all' });
       return;
     }
     const target = targetOf(body);
     const name = resolveOrThrow(faults, target);
-    res.sendJson({ ok: true, target: name });
     await faults.reset(target);
+    res.sendJson({ ok: true, target: name });
   });
 
   router.post('/__sandbox/expire-tokens', (_req, res) => {
