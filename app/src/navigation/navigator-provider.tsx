@@ -1,0 +1,166 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { bindBrowserHistory } from './browser-history.ts';
+import { NavigatorContext, RouteContext, SnackBarMessengerContext } from './navigation-context.ts';
+import type { Navigator } from './navigator.ts';
+import {
+  DialogRoute,
+  ModalBottomSheetRoute,
+  PageRoute,
+  type BottomSheetOptions,
+  type DialogOptions,
+  type Route,
+} from './route.ts';
+import { SnackBarView } from './snack-bar-host.tsx';
+import { SnackBarController } from './snack-bar-messenger.ts';
+
+export interface NavigatorProviderProps {
+  navigator: Navigator;
+  /** The app-wide messenger; the provider makes one when none is given. */
+  messenger?: SnackBarController;
+  /** Wraps the content of every page (backgrounds, banners, listeners shared by all pages). */
+  wrapPage?: (content: ReactNode, route: Route) => ReactNode;
+  /** Lets the browser's back button pop routes (default true). */
+  browserHistory?: boolean;
+  /** Shown above the routes, inside the navigator's contexts. */
+  children?: ReactNode;
+}
+
+/**
+ * Shows the navigator's stack: the top page, with the dialogs and sheets above it; pages
+ * below stay mounted (keeping their state) but hidden.
+ */
+export function NavigatorProvider({
+  navigator,
+  messenger,
+  wrapPage,
+  browserHistory = true,
+  children,
+}: NavigatorProviderProps) {
+  const [ownMessenger] = useState(() => new SnackBarController());
+  const activeMessenger = messenger ?? ownMessenger;
+  useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.version,
+    () => navigator.version,
+  );
+
+  useEffect(() => navigator._attachView(), [navigator]);
+  useEffect(
+    () => (browserHistory ? bindBrowserHistory(navigator) : undefined),
+    [navigator, browserHistory],
+  );
+
+  const routes = navigator.routes;
+  let topPage = 0;
+  routes.forEach((route, index) => {
+    if (route instanceof PageRoute) topPage = index;
+  });
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <SnackBarMessengerContext.Provider value={activeMessenger}>
+        {children}
+        {routes.map((route, index) => (
+          <RouteContext.Provider key={route.id} value={route}>
+            <RouteView
+              navigator={navigator}
+              route={route}
+              visible={index >= topPage}
+              wrapPage={wrapPage}
+            />
+          </RouteContext.Provider>
+        ))}
+        <SnackBarView controller={activeMessenger} />
+      </SnackBarMessengerContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteViewProps {
+  navigator: Navigator;
+  route: Route;
+  visible: boolean;
+  wrapPage: NavigatorProviderProps['wrapPage'];
+}
+
+function RouteView({ navigator, route, visible, wrapPage }: RouteViewProps) {
+  if (route instanceof DialogRoute) {
+    const dialog = route as DialogRoute;
+    return (
+      <Dialog
+        open={visible}
+        keepMounted
+        fullWidth={dialog.options.fullWidth ?? false}
+        maxWidth={dialog.options.maxWidth ?? 'sm'}
+        data-route={route.name}
+        onClose={(_event, reason) => {
+          if (reason === 'backdropClick' && !dialog.barrierDismissible) return;
+          navigator.removeRoute(route);
+        }}
+      >
+        {route.build()}
+      </Dialog>
+    );
+  }
+  if (route instanceof ModalBottomSheetRoute) {
+    const sheet = route as ModalBottomSheetRoute;
+    const radius = sheet.options.topRadius;
+    return (
+      <Drawer
+        anchor="bottom"
+        open={visible}
+        ModalProps={{ keepMounted: true }}
+        data-route={route.name}
+        onClose={(_event, reason) => {
+          if (reason === 'backdropClick' && !sheet.isDismissible) return;
+          navigator.removeRoute(route);
+        }}
+        slotProps={{
+          paper: {
+            sx: {
+              maxHeight: sheet.isScrollControlled ? '100%' : '56.25%',
+              ...(sheet.options.backgroundColor
+                ? { backgroundColor: sheet.options.backgroundColor }
+                : {}),
+              ...(radius ? { borderTopLeftRadius: radius, borderTopRightRadius: radius } : {}),
+            },
+          },
+        }}
+      >
+        {route.build()}
+      </Drawer>
+    );
+  }
+  const content = route.build();
+  return (
+    <Box
+      data-route={route.name}
+      aria-hidden={visible ? undefined : true}
+      inert={!visible}
+      sx={{ display: visible ? 'flex' : 'none', flexDirection: 'column', minHeight: '100%' }}
+    >
+      {wrapPage ? wrapPage(content, route) : content}
+    </Box>
+  );
+}
+
+/** Shows `build`'s content in a modal dialog; resolves with the result it is popped with. */
+export function showDialog<T = unknown>(
+  navigator: Navigator,
+  build: () => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return navigator.showDialog<T>(build, options);
+}
+
+/** Shows `build`'s content in a modal bottom sheet; resolves with the result it is popped with. */
+export function showModalBottomSheet<T = unknown>(
+  navigator: Navigator,
+  build: () => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return navigator.showModalBottomSheet<T>(build, options);
+}
