@@ -269,9 +269,12 @@ export class HttpTransport {
     if (hasBody) headers['Content-Type'] = 'application/json';
 
     const { connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = this.timeouts;
+    // The time-out that fired, so the abort it causes is not mistaken for a cancellation.
+    let fired: HttpTransportError | undefined;
     const timeoutFailure = (kind: TransportFailureKind, message: string) => () => {
-      controller.abort();
-      return new HttpTransportError(kind, message);
+      fired = new HttpTransportError(kind, message);
+      queueMicrotask(() => controller.abort());
+      return fired;
     };
 
     try {
@@ -295,14 +298,19 @@ export class HttpTransport {
           cancelled,
         ]);
       } catch (error) {
-        throw classifyFetchRejection(error);
+        throw fired ?? classifyFetchRejection(error);
       } finally {
         deadline.clear();
       }
 
-      const text = await this.readBody(response, deadline, receiveTimeoutMs, cancelled, () =>
-        timeoutFailure('receiveTimeout', 'Receive timed out')(),
-      );
+      let text: string;
+      try {
+        text = await this.readBody(response, deadline, receiveTimeoutMs, cancelled, () =>
+          timeoutFailure('receiveTimeout', 'Receive timed out')(),
+        );
+      } catch (error) {
+        throw fired ?? error;
+      }
       const responseHeaders = lowerCaseHeaders(response.headers);
       const status = response.type === 'opaqueredirect' ? 0 : response.status;
       const ok = status >= 200 && status <= 299;
