@@ -131,6 +131,27 @@ describe('shipped translation files', () => {
     expect(broken).toEqual([]);
   });
 
+  it.each([
+    ['errors.SIMPLE_BET_OPEN_STAKE_LIMIT_EXCEEDED', ['remainingFormatted']],
+    ['errors.DOUBLE_BET_OPEN_STAKE_LIMIT_EXCEEDED', ['remainingFormatted']],
+    ['errors.SIMPLE_BET_OPEN_STAKE_LIMIT_EXCEEDED_WITHOUT_BALANCE', []],
+    ['errors.DOUBLE_BET_OPEN_STAKE_LIMIT_EXCEEDED_WITHOUT_BALANCE', []],
+    ['errors.MATCH_SCHEDULE_UNDER_REVIEW_WITH_MATCH', ['match']],
+    ['errors.MIN_ODDS_LOCKED_WITH_LEG', ['match']],
+    ['errors.NETWORK_TIMEOUT', []],
+    ['errors.NETWORK_OFFLINE', []],
+    ['errors.NETWORK_UNKNOWN', []],
+    ['errors.UNAUTHORIZED', []],
+    ['errors.OPERATOR_NOT_FOUND', []],
+    ['matches.rateLimit', ['seconds']],
+    ['ticket.unknownError', []],
+    ['auth.version', []],
+  ])('%s exists with the placeholders %j', (key, names) => {
+    const text = pt.get(key);
+    expect(text).toBeDefined();
+    expect([...placeholders(text ?? '')].sort()).toEqual(names);
+  });
+
   it('load through Translations, in every language', async () => {
     const translations = new Translations({ readAsset: nodeAssetReader() });
     await translations.load();
