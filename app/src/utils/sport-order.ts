@@ -1,0 +1,20 @@
+// Order of sport keys (sport menus, sport groups) from the operator's sport order.
+import { LeagueOrder } from './league-order.ts';
+
+function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The sport keys by their rank in the operator's order (football alone when
+ * it is empty); unlisted sports share the last rank and go alphabetically.
+ */
+export function sortSportKeys(
+  sportKeys: readonly string[],
+  sportOrder: readonly string[],
+): string[] {
+  const order = LeagueOrder.fromMatches([], [], { sportOrder });
+  return [...sportKeys].sort(
+    (a, b) => order.sportRank(a) - order.sportRank(b) || compareCodeUnits(a, b),
+  );
+}
