@@ -43,6 +43,7 @@ export function SnackBarView({ controller, contained = false }: SnackBarViewProp
               left: 0,
               right: 0,
               bottom: 0,
+              transform: 'none',
               '& .MuiSnackbarContent-root': { borderRadius: 0, flexGrow: 1 },
             }),
       }}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { Cubit } from './cubit.ts';
-import { useCubit, useCubitListener, useCubitState } from './hooks.ts';
+import { useCubit, useCubitListener, useCubitState, useLocalCubit } from './hooks.ts';
 import { ProviderRegistry, Providers, useProvided } from './providers.tsx';
 
 interface SlipState {
@@ -119,5 +120,29 @@ describe('useCubit / useCubitState', () => {
     registry.read(SlipCubit).setStake(3);
     await settle();
     expect(screen.getAllByTestId('stake').map((e) => e.textContent)).toEqual(['3', '3']);
+  });
+
+  it('keeps a local holder across a development double mount and closes it on unmount', async () => {
+    const rendered = new Set<SlipCubit>();
+    function Owner() {
+      const cubit = useLocalCubit(() => new SlipCubit());
+      rendered.add(cubit);
+      return <span data-testid="owned">{useCubit(cubit).stake}</span>;
+    }
+    const view = render(
+      <StrictMode>
+        <Owner />
+      </StrictMode>,
+    );
+    await settle();
+    expect(rendered.size).toBe(1);
+    const [cubit] = [...rendered];
+    expect(cubit!.isClosed).toBe(false);
+    cubit!.setStake(4);
+    await settle();
+    expect(screen.getByTestId('owned').textContent).toBe('4');
+    view.unmount();
+    await settle();
+    expect(cubit!.isClosed).toBe(true);
   });
 });

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Cubit } from './cubit.ts';
 import { valueEquals } from './value-equals.ts';
 
@@ -68,4 +75,24 @@ export function useCubitListener<S>(
       onChange(state, before);
     });
   }, [cubit]);
+}
+
+/**
+ * A holder that belongs to the calling component (a sheet's own holder): created on the first
+ * render and closed when the component unmounts. The close waits a microtask so that a
+ * development double-mount, which unmounts and remounts at once, keeps the same holder.
+ */
+export function useLocalCubit<C extends Cubit<unknown>>(create: () => C): C {
+  const [cubit] = useState(create);
+  const closing = useRef(false);
+  useEffect(() => {
+    closing.current = false;
+    return () => {
+      closing.current = true;
+      queueMicrotask(() => {
+        if (closing.current) void cubit.close();
+      });
+    };
+  }, [cubit]);
+  return cubit;
 }
