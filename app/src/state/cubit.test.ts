@@ -158,6 +158,11 @@ describe('Cubit', () => {
     spy.mockRestore();
   });
 
+  it('can be handled as a holder of unknown state', () => {
+    const holders: Cubit<unknown>[] = [new CounterCubit(), new UnnamedCubit()];
+    expect(holders.map((h) => h.typeName)).toEqual(['CounterCubit', 'UnnamedCubit']);
+  });
+
   it('names itself by the overridden typeName, else by its class', () => {
     expect(new CounterCubit().typeName).toBe('CounterCubit');
     expect(new UnnamedCubit().typeName).toBe('UnnamedCubit');

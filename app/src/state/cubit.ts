@@ -5,7 +5,8 @@ export interface CubitObserver {
   onError(cubit: Cubit<unknown>, error: unknown, stackTrace: string | undefined): void;
 }
 
-export type CubitListener<S> = (state: S) => void;
+/** Bivariant in `S` so that any `Cubit<S>` can be handled as a `Cubit<unknown>`. */
+export type CubitListener<S> = { bivarianceHack(state: S): void }['bivarianceHack'];
 
 interface PendingDelivery<S> {
   state: S;
