@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { formatIcuMessage } from './icu-message.ts';
 
 describe('formatIcuMessage', () => {
@@ -74,6 +75,38 @@ describe('formatIcuMessage', () => {
     expect(formatIcuMessage('{n,plural,one{um}other{vários}}', { n: 1 })).toBe('um');
     expect(formatIcuMessage('{n, plural,\n  one {um}\n  other {vários}\n}', { n: 4 })).toBe(
       'vários',
+    );
+  });
+});
+
+describe('formatIcuMessage on arbitrary templates', () => {
+  const pieces = fc.constantFrom(
+    '{',
+    '}',
+    ',',
+    '#',
+    ' ',
+    'n',
+    'plural',
+    'one',
+    'other',
+    '=0',
+    'x',
+    'é',
+  );
+  const templates = fc.array(pieces, { maxLength: 40 }).map((parts) => parts.join(''));
+
+  it('never throws and copies templates without braces', () => {
+    fc.assert(
+      fc.property(
+        templates,
+        fc.constantFrom<unknown>(0, 1, 2.5, '1', 'x', null, {}),
+        (template, n) => {
+          const out = formatIcuMessage(template, { n, x: 'X' });
+          expect(typeof out).toBe('string');
+          if (!template.includes('{')) expect(out).toBe(template);
+        },
+      ),
     );
   });
 });

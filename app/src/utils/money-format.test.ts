@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { memoryAssetReader, Translations } from '../i18n/translations.ts';
 import { formatCurrency, formatMoney, formatPrice, roundHalfEven } from './money-format.ts';
 
@@ -111,5 +112,44 @@ describe('the current translation language', () => {
     expect(formatMoney(1000)).toBe('1,000.00');
     expect(formatPrice(2.5)).toBe('2.50');
     expect(formatCurrency('BRL', 3)).toBe('R$3.00');
+  });
+});
+
+describe('rounding against the platform formatter', () => {
+  // Node's Intl knows half-even rounding; the web views we ship to may not, hence our own.
+  const oracle = new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: false,
+    roundingMode: 'halfEven',
+  } as Intl.NumberFormatOptions);
+
+  it('agrees on any finite number, sign of zero aside', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.double({ noNaN: true, noDefaultInfinity: true }),
+          fc.integer({ min: -10_000_000, max: 10_000_000 }).map((n) => n / 1000),
+        ),
+        (value) => {
+          expect(formatPrice(value, 'en')).toBe(oracle.format(value).replace(/^-(?=0\.00$)/, ''));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('groups every three integer digits', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -1e12, max: 1e12 }),
+        fc.constantFrom('pt', 'es'),
+        (cents, language) => {
+          const text = formatMoney(cents / 100, language);
+          expect(text).toMatch(/^-?\d{1,3}(\.\d{3})*,\d{2}$/);
+          expect(Number(text.replace(/\./g, '').replace(',', '.'))).toBeCloseTo(cents / 100, 2);
+        },
+      ),
+    );
   });
 });
