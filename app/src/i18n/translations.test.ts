@@ -229,4 +229,11 @@ describe('Translations.instance', () => {
     expect(Translations.instance).toBe(Translations.instance);
     expect(Translations.instance.locale).toBe('pt');
   });
+
+  it('can be replaced by a fresh one in tests', async () => {
+    Translations.instance.applyOddsLabelOverlay('pt', { h2h: 'Vencedor' }, {});
+    Translations.resetInstanceForTesting(memoryAssetReader(files({ pt })));
+    await Translations.instance.load();
+    expect(Translations.instance.namespace('matches.markets').call('h2h')).toBe('Resultado final');
+  });
 });

@@ -165,6 +165,11 @@ export class Translations {
     return (Translations._instance ??= new Translations());
   }
 
+  /** Test seam: the next `instance` is a fresh one, optionally reading from `readAsset`. */
+  static resetInstanceForTesting(readAsset?: AssetReader): void {
+    Translations._instance = new Translations(readAsset ? { readAsset } : {});
+  }
+
   private readonly _readAsset: AssetReader;
   private _tables = new Map<string, JsonObject>();
   private readonly _overlays = new Map<string, JsonObject>();
