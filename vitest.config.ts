@@ -2,18 +2,10 @@ import { defineConfig } from 'vitest/config';
 
 // Unit tests: logic runs under Node, components (*.test.tsx) under jsdom.
 // Browser tests live in app/e2e and have a config of their own.
-// The app's build constants, as a development build fixes them.
-const define = {
-  __APP_VERSION_NAME__: JSON.stringify('1.0.0'),
-  __APP_BUILD_NUMBER__: JSON.stringify('1'),
-  __APP_FLAVOR__: JSON.stringify('development'),
-};
-
 export default defineConfig({
   test: {
     projects: [
       {
-        define,
         test: {
           name: 'node',
           environment: 'node',
@@ -21,7 +13,6 @@ export default defineConfig({
         },
       },
       {
-        define,
         test: {
           name: 'jsdom',
           environment: 'jsdom',
