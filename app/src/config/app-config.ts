@@ -5,7 +5,9 @@
  */
 const env = import.meta.env as Record<string, string | undefined>;
 
-export const appFlavor: 'development' | 'production' = __APP_FLAVOR__;
+// Unit tests run without the bundler's constants: they count as a development build.
+export const appFlavor: 'development' | 'production' =
+  typeof __APP_FLAVOR__ === 'undefined' ? 'development' : __APP_FLAVOR__;
 export const isDevelopmentBuild = appFlavor === 'development';
 
 function stripOneTrailingSlash(url: string): string {
