@@ -1,38 +1,68 @@
-// `npm start`: build the app (development flavour), start the sandbox back
-// end on loopback and serve the app against it.
+// `npm start`: start the sandbox back end on loopback, build the app (development flavour)
+// against it and serve the build.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { startSandbox } from '@ravelto/operator-sandbox';
-import { serveStatic } from './static-server.ts';
+import { startSandbox, stopWhenOrphaned, type Sandbox } from '@ravelto/operator-sandbox';
+import { serveStatic, type StaticServer } from './static-server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appPort = Number(process.env.PORT ?? 8080);
+const distDir = path.join(root, 'app', 'dist');
 
-await build({
-  configFile: path.join(root, 'app', 'vite.config.ts'),
-  mode: 'development',
-  logLevel: 'warn',
-});
+function portSetting(name: string, fallback: number): number {
+  const raw = process.env[name]?.trim();
+  if (!raw) return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+    console.error(`${name} must be a port number, not ${JSON.stringify(raw)}`);
+    process.exit(2);
+  }
+  return port;
+}
 
-const sandbox = await startSandbox();
-const web = await serveStatic(path.join(root, 'app', 'dist'), appPort);
+const appPort = portSetting('PORT', 8080);
+const portBase = portSetting('SANDBOX_PORT_BASE', 3000);
 
-const { operatorCode, username, password } = sandbox.credentials;
+let sandbox: Sandbox | undefined;
+let web: StaticServer | undefined;
+let stopping = false;
+
+async function stop(code: number): Promise<never> {
+  if (!stopping) {
+    stopping = true;
+    await Promise.allSettled([web?.close(), sandbox?.close()]);
+  }
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+stopWhenOrphaned(() => void stop(0));
+
+try {
+  // The sandbox first: a busy port should fail before a build is spent.
+  sandbox = await startSandbox({ portBase });
+  // The build points at the sandbox as it actually runs.
+  process.env.VITE_DISCOVERY_BASE_URL = sandbox.discoveryBaseUrl;
+  process.env.VITE_OPERATOR_BASE_URL = sandbox.operatorOrigins[0];
+  process.env.VITE_UPDATE_MANIFEST_URL = `${sandbox.discoveryBaseUrl.replace(/\/api$/, '')}/version-universal.json`;
+  delete process.env.APP_OUT_DIR;
+  await build({
+    configFile: path.join(root, 'app', 'vite.config.ts'),
+    mode: 'development',
+    logLevel: 'warn',
+  });
+  web = await serveStatic(distDir, appPort);
+} catch (err) {
+  console.error(`npm start failed: ${err instanceof Error ? err.message : String(err)}`);
+  await stop(1);
+}
+
+const { operatorCode, username, password } = sandbox!.credentials;
 console.log('');
-console.log(`  App:            ${web.url}/`);
-console.log(`  Discovery:      ${sandbox.discoveryBaseUrl}`);
+console.log(`  App:            ${web!.url}/`);
+console.log(`  Discovery:      ${sandbox!.discoveryBaseUrl}`);
 console.log(`  Operator code:  ${operatorCode}`);
 console.log(`  Agent login:    ${username} / ${password}`);
+console.log('  (other codes and agents: packages/operator-sandbox/data/sandbox-data.json)');
 console.log('');
 console.log('  Press Ctrl+C to stop.');
-
-let stopping = false;
-async function stop() {
-  if (stopping) return;
-  stopping = true;
-  await Promise.allSettled([web.close(), sandbox.close()]);
-  process.exit(0);
-}
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());

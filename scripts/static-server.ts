@@ -21,38 +21,64 @@ export interface StaticServer {
 }
 
 /** Serves a built app folder; unknown paths get index.html. */
-export async function serveStatic(dir: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+export async function serveStatic(
+  dir: string,
+  port = 0,
+  host = '127.0.0.1',
+): Promise<StaticServer> {
   const root = path.resolve(dir);
   const server: Server = createServer((req, res) => {
+    const fail = (status: number) => {
+      if (!res.headersSent) res.writeHead(status, { 'Content-Length': 0 }).end();
+      else res.destroy();
+    };
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      fail(405);
+      return;
+    }
     void (async () => {
       let pathname: string;
       try {
         pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       } catch {
-        res.writeHead(400).end();
+        fail(400);
         return;
       }
       let file = path.normalize(path.join(root, pathname));
       if (file !== root && !file.startsWith(root + path.sep)) {
-        res.writeHead(403).end();
+        fail(403);
         return;
       }
       let info = await stat(file).catch(() => null);
       if (!info || info.isDirectory()) {
+        // Only page addresses fall back to the app; a missing file stays a 404, so a lost
+        // translation or script is not answered with HTML.
+        if (path.extname(pathname) !== '' && path.extname(pathname) !== '.html') {
+          fail(404);
+          return;
+        }
         file = path.join(root, 'index.html');
         info = await stat(file).catch(() => null);
       }
       if (!info) {
-        res.writeHead(404).end();
+        fail(404);
         return;
       }
       res.writeHead(200, {
         'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
         'Content-Length': info.size,
         'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
       });
-      createReadStream(file).pipe(res);
-    })();
+      if (req.method === 'HEAD') {
+        res.end();
+        return;
+      }
+      // A file removed by a rebuild while it is being sent must not stop the server.
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
+    })().catch(() => fail(500));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,5 +1,5 @@
 // `npm run sandbox`: the sandbox alone, on its default loopback ports (PORT_BASE to move them).
-import { startSandbox } from './index.ts';
+import { startSandbox, stopWhenOrphaned } from './index.ts';
 
 const portBase = process.env.PORT_BASE ? Number(process.env.PORT_BASE) : undefined;
 if (portBase !== undefined && (!Number.isInteger(portBase) || portBase < 0 || portBase > 65_530)) {
@@ -29,3 +29,4 @@ async function stop() {
 }
 process.on('SIGINT', () => void stop());
 process.on('SIGTERM', () => void stop());
+stopWhenOrphaned(() => void stop());

@@ -8,6 +8,7 @@ import type { FaultController, FaultTarget } from './fault-controller.ts';
  *   POST /__sandbox/faults/reset  {"target"?}                (target "all" resets every server)
  *   GET  /__sandbox/faults        the switches of every server
  *   POST /__sandbox/expire-tokens every token stops working (the app then sees 401)
+ *   POST /__sandbox/update-manifest {...}  the update manifest published from now on
  *   GET  /__sandbox/health
  */
 export function installControlRoutes(
@@ -15,6 +16,7 @@ export function installControlRoutes(
   self: FaultTarget,
   faults: FaultController,
   expireTokens: () => number,
+  setUpdateManifest: (manifest: Record<string, unknown>) => void,
 ): void {
   const targetOf = (body: Record<string, unknown>): FaultTarget => {
     const target = body.target;
@@ -65,6 +67,12 @@ export function installControlRoutes(
     const name = resolveOrThrow(faults, target);
     await faults.reset(target);
     res.sendJson({ ok: true, target: name });
+  });
+
+  router.post('/__sandbox/update-manifest', async (req, res) => {
+    const manifest = requireObject(await req.json(), 'Update manifest');
+    setUpdateManifest(manifest);
+    res.sendJson({ ok: true });
   });
 
   router.post('/__sandbox/expire-tokens', (_req, res) => {

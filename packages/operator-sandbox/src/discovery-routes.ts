@@ -2,8 +2,17 @@ import type { SandboxContext } from './context.ts';
 import { message } from './messages.ts';
 import { HttpError, type Router } from './router.ts';
 
-/** `GET <discovery base>/resolve?code=`: slug, origins, revision and PIN of an operator code. */
-export function installDiscoveryRoutes(router: Router, ctx: SandboxContext): void {
+/**
+ * `GET <discovery base>/resolve?code=`: slug, origins, revision and PIN of an operator code;
+ * `GET /version-universal.json`: the update manifest (the development build looks for it here).
+ */
+export function installDiscoveryRoutes(
+  router: Router,
+  ctx: SandboxContext,
+  manifest: () => unknown,
+): void {
+  router.get('/version-universal.json', (_req, res) => res.sendJson(manifest()));
+
   router.get('/api/resolve', (req, res) => {
     const code = req.query.get('code')?.trim() ?? '';
     if (code === '')

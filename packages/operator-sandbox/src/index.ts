@@ -18,6 +18,7 @@ export type { FaultSpec } from './faults.ts';
 export type { FaultController, FaultTarget } from './fault-controller.ts';
 export type { SandboxData } from './sandbox-data.ts';
 export { SETTINGS_KEYS } from './operator-settings.ts';
+export { stopWhenOrphaned } from './stop-when-orphaned.ts';
 export {
   DEFAULT_BODY_LIMIT,
   HttpError,
@@ -73,6 +74,8 @@ export interface Sandbox {
   context: SandboxContext;
   /** Every issued token stops working; gives how many there were. */
   expireTokens(): number;
+  /** Publishes another update manifest (the seeded one announces no update). */
+  setUpdateManifest(manifest: Record<string, unknown>): void;
   close(): Promise<void>;
 }
 
@@ -151,13 +154,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return count;
     };
 
-    installDiscoveryRoutes(discovery.router, context);
-    installControlRoutes(discovery.router, 'discovery', faults, expireTokens);
-    installControlRoutes(web.router, 'web', faults, expireTokens);
+    let updateManifest: Record<string, unknown> = structuredClone(data.updateManifest);
+    const setUpdateManifest = (manifest: Record<string, unknown>) => {
+      updateManifest = structuredClone(manifest);
+    };
+
+    installDiscoveryRoutes(discovery.router, context, () => updateManifest);
+    installControlRoutes(discovery.router, 'discovery', faults, expireTokens, setUpdateManifest);
+    installControlRoutes(web.router, 'web', faults, expireTokens, setUpdateManifest);
     for (const origin of origins) {
       const router = originServers[origin.index]!.router;
       installOperatorRoutes(router, origin, context, auth);
-      installControlRoutes(router, origin.index, faults, expireTokens);
+      installControlRoutes(router, origin.index, faults, expireTokens, setUpdateManifest);
     }
 
     const factories = options.plugins ?? (await loadPluginFolders()).map((p) => p.factory);
@@ -180,6 +188,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       faults,
       context,
       expireTokens,
+      setUpdateManifest,
       close() {
         closing ??= stopAll();
         return closing;

@@ -46,6 +46,8 @@ export interface SandboxData {
   operators: OperatorData[];
   origins: OriginData[];
   discovery: DiscoveryEntryData[];
+  /** Served at "/version-universal.json" on the discovery host. */
+  updateManifest: Record<string, unknown>;
 }
 
 /** Reads and checks the seeded data; a broken file fails the start with the reason. */
@@ -133,5 +135,6 @@ export function checkSandboxData(raw: unknown): SandboxData {
     operators,
     origins,
     discovery,
+    updateManifest: obj(root.updateManifest ?? {}, 'updateManifest'),
   };
 }

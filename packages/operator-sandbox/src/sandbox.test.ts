@@ -83,6 +83,23 @@ describe('discovery', () => {
   });
 });
 
+it('publishes an update manifest on the discovery host, replaceable by tests', async () => {
+  const manifestUrl = `${sandbox.discoveryBaseUrl.replace(/\/api$/, '')}/version-universal.json`;
+  expect((await call(manifestUrl)).body).toMatchObject({ versionCode: 0, mandatory: false });
+  await post(`${main}/__sandbox/update-manifest`, {
+    versionCode: 7,
+    versionName: '0.2.0',
+    mandatory: true,
+  });
+  expect((await call(manifestUrl)).body).toEqual({
+    versionCode: 7,
+    versionName: '0.2.0',
+    mandatory: true,
+  });
+  sandbox.setUpdateManifest(sandbox.context.data.updateManifest);
+  expect((await call(manifestUrl)).body).toMatchObject({ versionCode: 0 });
+});
+
 describe('settings', () => {
   it('publishes every settings key with the operator PIN and the running addresses', async () => {
     const { status, body } = await call(`${main}/api/settings`);
