@@ -98,25 +98,25 @@ interface PluralBranch {
   body: string;
 }
 
-function pluralBranches(spec: string): PluralBranch[] {
+function pluralBranches(branchText: string): PluralBranch[] {
   const branches: PluralBranch[] = [];
   let i = 0;
-  while (i < spec.length) {
-    const open = spec.indexOf('{', i);
+  while (i < branchText.length) {
+    const open = branchText.indexOf('{', i);
     if (open < 0) break;
-    const close = matchingBrace(spec, open);
+    const close = matchingBrace(branchText, open);
     if (close < 0) break;
     branches.push({
-      selector: spec.slice(i, open).replace(/[^A-Za-z0-9=]/g, ''),
-      body: spec.slice(open + 1, close),
+      selector: branchText.slice(i, open).replace(/[^A-Za-z0-9=]/g, ''),
+      body: branchText.slice(open + 1, close),
     });
     i = close + 1;
   }
   return branches;
 }
 
-function formatPlural(spec: string, value: number, args: MessageArgs): string {
-  const branches = pluralBranches(spec);
+function formatPlural(branchText: string, value: number, args: MessageArgs): string {
+  const branches = pluralBranches(branchText);
   const chosen =
     (value === 1 ? branches.find((b) => b.selector === 'one') : undefined) ??
     branches.find((b) => b.selector === 'other') ??
