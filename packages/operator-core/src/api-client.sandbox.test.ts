@@ -156,6 +156,19 @@ describe('authentication', () => {
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 
+  it('a refused password change keeps the session and carries the code', async () => {
+    const { api, token } = await loggedIn(o0);
+    const onUnauthorized = vi.fn();
+    api.onUnauthorized = onUnauthorized;
+    const e = await apiFailure(
+      new AuthRepository(api).changePassword('not-the-password', 'another-password-1'),
+    );
+    expect(e).toMatchObject({ statusCode: 400, code: 'WRONG_PASSWORD' });
+    expect(`${e.error} ${String(e)}`).not.toMatch(/not-the-password|another-password-1/);
+    expect(api.token).toBe(token);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
   it('the login is repeated once when the first attempt gets no answer', async () => {
     await sandbox.faults.set(0, { hang: true, times: 1, paths: ['/api/auth/login'] });
     const api = clientOn(o0, { connectTimeoutMs: 200, sendTimeoutMs: 100 });

@@ -158,6 +158,27 @@ describe('request headers and address', () => {
   });
 });
 
+describe('hooks and bodies that fail', () => {
+  it('falls back to the plain text when the translation hook throws', async () => {
+    ApiClientConfig.localizeError = () => {
+      throw new Error('translations not loaded');
+    };
+    ApiClientConfig.resolveLanguage = () => {
+      throw new Error('no locale');
+    };
+    const { api, sent } = client([json(400, { code: 'BAD', error: 'Bad stake' })]);
+    expect((await apiFailure(api.get('/api/x'))).error).toBe('Bad stake');
+    expect(sent[0]?.headers.get('accept-language')).toBeNull();
+  });
+
+  it('refuses a body that cannot be written as JSON, without a repeat', async () => {
+    const { api, sent } = client([json(200, {})]);
+    const e = await apiFailure(api.postWithNetworkRetry('/api/auth/login', { n: 1n }));
+    expect(e.code).toBe('NETWORK_UNKNOWN');
+    expect(sent).toEqual([]);
+  });
+});
+
 describe('unauthorised answers', () => {
   it.each([
     ['get', (api: ApiClient) => api.get('/api/auth/me')],

@@ -1,5 +1,5 @@
 import { ApiClientConfig } from './api-client-config.ts';
-import { ApiException } from './api-exception.ts';
+import { ApiException, localizeApiError } from './api-exception.ts';
 import type { EndpointSelectionResult } from './endpoint-selector.ts';
 import {
   HttpTransport,
@@ -41,6 +41,16 @@ function appendQuery(url: URL, query: QueryParameters | undefined): void {
       if (item === null || item === undefined) continue;
       url.searchParams.append(name, String(item));
     }
+  }
+}
+
+/** A header hook's text; a failing hook only leaves its header out. */
+function hookValue(hook: () => string | null | undefined): string | undefined {
+  try {
+    const value = hook();
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -183,7 +193,7 @@ export class ApiClient {
         url = new URL(path);
       } catch {
         throw new ApiException({
-          error: ApiClientConfig.localizeError('NETWORK_UNKNOWN', 'Unknown network error'),
+          error: localizeApiError('NETWORK_UNKNOWN', 'Unknown network error'),
           code: 'NETWORK_UNKNOWN',
         });
       }
@@ -192,7 +202,7 @@ export class ApiClient {
         // Without a selected origin a relative path would go to whatever
         // server hosts the page; refuse instead.
         throw new ApiException({
-          error: ApiClientConfig.localizeError('NO_API_ORIGIN', 'No operator server selected'),
+          error: localizeApiError('NO_API_ORIGIN', 'No operator server selected'),
           code: 'NO_API_ORIGIN',
         });
       }
@@ -204,7 +214,7 @@ export class ApiClient {
       // A path such as "@other.host/" would otherwise turn the base into user information.
       if (url.origin !== base) {
         throw new ApiException({
-          error: ApiClientConfig.localizeError('NETWORK_UNKNOWN', 'Unknown network error'),
+          error: localizeApiError('NETWORK_UNKNOWN', 'Unknown network error'),
           code: 'NETWORK_UNKNOWN',
         });
       }
@@ -217,10 +227,10 @@ export class ApiClient {
     const headers: Record<string, string> = {};
     const token = this.token;
     if (token && target.onApiOrigin) headers['Authorization'] = `Bearer ${token}`;
-    const language = ApiClientConfig.resolveLanguage();
+    const language = hookValue(ApiClientConfig.resolveLanguage);
     if (language) headers['Accept-Language'] = language;
     headers['X-Client-Origin'] = 'mobile';
-    const version = ApiClientConfig.resolveAppVersion();
+    const version = hookValue(ApiClientConfig.resolveAppVersion);
     if (version) headers['X-App-Version'] = version;
     return headers;
   }

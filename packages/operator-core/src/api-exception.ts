@@ -43,6 +43,20 @@ export function parseRetryAfter(
   return seconds > 0 ? seconds : undefined;
 }
 
+/** The application's translation, or the fallback when the hook fails. */
+function localize(
+  code: string,
+  fallback: string,
+  params?: Readonly<Record<string, unknown>>,
+): string {
+  try {
+    const text = ApiClientConfig.localizeError(code, fallback, params);
+    return typeof text === 'string' ? text : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
 const NETWORK_FALLBACKS = {
   NETWORK_TIMEOUT: 'Network timeout',
   NETWORK_OFFLINE: 'Network offline',
@@ -89,7 +103,7 @@ export class ApiException extends Error {
       let error = textField(body['error']) ?? (failure.message || 'Unknown error');
       if (code !== undefined) {
         const hasParams = Object.keys(params).length > 0;
-        error = ApiClientConfig.localizeError(code, error, hasParams ? params : undefined);
+        error = localize(code, error, hasParams ? params : undefined);
       }
       return new ApiException({ statusCode: response.status, error, code, params });
     }
@@ -107,7 +121,7 @@ export class ApiException extends Error {
   /** A failure without a usable answer, by network code. */
   static network(code: keyof typeof NETWORK_FALLBACKS): ApiException {
     return new ApiException({
-      error: ApiClientConfig.localizeError(code, NETWORK_FALLBACKS[code]),
+      error: localize(code, NETWORK_FALLBACKS[code]),
       code,
     });
   }
@@ -117,6 +131,8 @@ export class ApiException extends Error {
     return `ApiException(${parts}): ${this.error}`;
   }
 }
+
+export { localize as localizeApiError };
 
 export function isApiException(value: unknown): value is ApiException {
   return value instanceof ApiException;

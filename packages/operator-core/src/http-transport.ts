@@ -265,6 +265,13 @@ export class HttpTransport {
     callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
 
     const hasBody = request.data !== undefined;
+    let body: string | undefined;
+    try {
+      body = hasBody ? JSON.stringify(request.data) : undefined;
+    } catch (error) {
+      // A body that cannot be written is the caller's fault, not the network's: never retried.
+      throw new HttpTransportError('unknown', 'Request body is not JSON', { cause: error });
+    }
     const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
     if (hasBody) headers['Content-Type'] = 'application/json';
 
@@ -290,7 +297,7 @@ export class HttpTransport {
           this.fetchImpl(request.url, {
             method: request.method,
             headers,
-            body: hasBody ? JSON.stringify(request.data) : undefined,
+            body,
             signal: controller.signal,
             redirect: request.redirect ?? 'follow',
           }),
