@@ -21,6 +21,8 @@ describe('isSensitiveName', () => {
     ['caixaPassword', true],
     ['X-Authorization', true],
     ['tokens', true],
+    ['APIToken', true],
+    ['tokenizer', false],
     ['shipping', false],
     ['spinner', false],
     ['operator_api_selected_host', false],
@@ -38,10 +40,19 @@ describe('scrubText', () => {
     ['{"password":"hunter2","user":"ana"}', `{"password":"${REDACTED}","user":"ana"}`],
     ['operatorPin: 123456', `operatorPin: ${REDACTED}`],
     ['shipping: 3 items', 'shipping: 3 items'],
+    ['spin=3', 'spin=3'],
+    ['https://api.example/x?access_token=abc', `https://api.example/x?access_token=${REDACTED}`],
+    ['APIToken=abc', `APIToken=${REDACTED}`],
     ['Operator not found', 'Operator not found'],
   ])('%s', (text, expected) => {
     expect(scrubText(text)).toBe(expected);
   });
+});
+
+it('scrubs long texts without stalling', () => {
+  const filler = 'x'.repeat(200_000);
+  expect(scrubText(`${filler} token=abc ${filler}`)).toBe(`${filler} token=${REDACTED} ${filler}`);
+  expect(scrubText(' :'.repeat(50_000))).toBe(' :'.repeat(50_000));
 });
 
 describe('scrubbingPort', () => {

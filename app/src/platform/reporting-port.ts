@@ -45,6 +45,7 @@ const SENSITIVE_WORDS = new Set(['token', 'password', 'passwd', 'pin', 'authoriz
 export function isSensitiveName(name: string): boolean {
   const words = name
     .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/([A-Z])([A-Z][a-z])/g, '$1 $2')
     .toLowerCase()
     .split(/[^a-z0-9]+/);
   return words.some(
@@ -52,16 +53,20 @@ export function isSensitiveName(name: string): boolean {
   );
 }
 
-// "token=abc", "operatorPin: 123456", "\"password\":\"x\"", "Authorization: Bearer abc".
-const SENSITIVE_ASSIGNMENT =
-  /(["']?[A-Za-z0-9_-]*(?:token|password|passwd|pin|authorization|secret)s?["']?\s*[:=]\s*["']?)(?:Bearer\s+)?[^\s"',;&)}\]]+/gi;
+// A name ending in a sensitive word, its ":" or "=", and the value: "token=abc",
+// "operatorPin: 123456", "\"password\":\"x\"", "Authorization: Bearer abc". Names start only at
+// a word start and grow lazily, which keeps the scan linear on long texts.
+const ASSIGNMENT =
+  /(?<![\w-])([\w-]*?(?:token|password|passwd|pin|authorization|secret)s?)(["']?\s*[:=]\s*["']?)((?:Bearer\s+)?[^\s"',;&)}\]]+)/gi;
 // A bearer credential standing on its own.
-const BEARER = /\bBearer\s+[A-Za-z0-9\-._~+/]+=*/gi;
+const BEARER = /\bBearer\s+[\w\-.~+/]+=*/gi;
 
 /** Replaces credentials inside free text (log lines, error messages, stacks). */
 export function scrubText(text: string): string {
   return text
-    .replace(SENSITIVE_ASSIGNMENT, (_match, prefix: string) => prefix + REDACTED)
+    .replace(ASSIGNMENT, (match, name: string, separator: string) =>
+      isSensitiveName(name) ? name + separator + REDACTED : match,
+    )
     .replace(BEARER, `Bearer ${REDACTED}`);
 }
 
