@@ -54,7 +54,8 @@ export async function serveStatic(
         // Only page addresses fall back to the app; a missing file stays a 404, so a lost
         // translation or script is not answered with HTML.
         if (path.extname(pathname) !== '' && path.extname(pathname) !== '.html') {
-          fail(404);
+          // Browsers ask for an icon on their own; no icon is not an error of the page.
+          fail(pathname === '/favicon.ico' ? 204 : 404);
           return;
         }
         file = path.join(root, 'index.html');

@@ -25,7 +25,7 @@ export function findChromium(): string {
       }
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -50,6 +50,8 @@ export interface E2eWorld {
   browser: Browser;
   sandbox: Sandbox;
   web: StaticServer;
+  /** Lifts every fault switch and expires every token, for a clean next test. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -62,6 +64,10 @@ export async function startWorld(): Promise<E2eWorld> {
     browser,
     sandbox,
     web,
+    async reset() {
+      await sandbox.faults.reset();
+      sandbox.expireTokens();
+    },
     async close() {
       await browser.close();
       await Promise.allSettled([web.close(), sandbox.close()]);
