@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransport, HttpTransportError, classifyFetchRejection } from './http-transport.ts';
 import { setNativeHttpAdapterFactory, type FetchLike } from './native-http-adapter.ts';
 
@@ -232,6 +234,49 @@ describe('nativeHttpAdapterFactory', () => {
 });
 
 describe('HttpTransport over loopback', () => {
+  let server: Server;
+  let base: string;
+  const sockets = new Set<Socket>();
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url === '/stall') {
+        // Headers and the first bytes, then silence.
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"a":');
+        return;
+      }
+      if (req.url === '/hang') return;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"ok":true}');
+    });
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it.each([
+    ['/hang', 'connectTimeout'],
+    ['/stall', 'receiveTimeout'],
+  ])('ends %s with a %s', async (path, kind) => {
+    const transport = new HttpTransport({ connectTimeoutMs: 150, receiveTimeoutMs: 150 });
+    const failure = await failureOf(transport.send({ method: 'GET', url: base + path }));
+    expect(failure.kind).toBe(kind);
+  });
+
+  it('reads an answer', async () => {
+    expect((await new HttpTransport().send({ method: 'GET', url: `${base}/ok` })).data).toEqual({
+      ok: true,
+    });
+  });
+
   it('reports a refused connection as a connection error', async () => {
     // Port 9 (discard) is closed on a test machine; the connection is refused at once.
     const transport = new HttpTransport();

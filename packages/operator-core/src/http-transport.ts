@@ -250,6 +250,15 @@ export class HttpTransport {
     const callerSignal = request.signal;
     if (callerSignal?.aborted) throw new HttpTransportError('cancel', 'Request cancelled');
 
+    const hasBody = request.data !== undefined;
+    let body: string | undefined;
+    try {
+      body = hasBody ? JSON.stringify(request.data) : undefined;
+    } catch (error) {
+      // A body that cannot be written is the caller's fault, not the network's: never retried.
+      throw new HttpTransportError('unknown', 'Request body is not JSON', { cause: error });
+    }
+
     const controller = new AbortController();
     const deadline = new Deadline();
     let cancelReject: ((error: HttpTransportError) => void) | undefined;
@@ -264,14 +273,6 @@ export class HttpTransport {
     };
     callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
 
-    const hasBody = request.data !== undefined;
-    let body: string | undefined;
-    try {
-      body = hasBody ? JSON.stringify(request.data) : undefined;
-    } catch (error) {
-      // A body that cannot be written is the caller's fault, not the network's: never retried.
-      throw new HttpTransportError('unknown', 'Request body is not JSON', { cause: error });
-    }
     const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
     if (hasBody) headers['Content-Type'] = 'application/json';
 
