@@ -6,6 +6,7 @@
  * not queued), and no call throws to its caller. Everything that goes out passes through
  * `scrubbingPort`, so credentials never end up in a report.
  */
+import type { RootOptions } from 'react-dom/client';
 import { debugLog } from '../platform/debug-log.ts';
 import {
   InMemoryReportingRecorder,
@@ -164,18 +165,28 @@ export const Analytics = {
   },
 };
 
-/** What React hands to its root error callbacks. */
-export interface ReactErrorInfo {
-  componentStack?: string | null;
-}
-
-type ReactErrorCallback = (error: unknown, errorInfo: ReactErrorInfo) => void;
-
 /** The error callbacks of React's `createRoot` options. */
 export interface ReactRootErrorHooks {
-  onUncaughtError: ReactErrorCallback;
-  onCaughtError: ReactErrorCallback;
-  onRecoverableError: ReactErrorCallback;
+  onUncaughtError: NonNullable<RootOptions['onUncaughtError']>;
+  onCaughtError: NonNullable<RootOptions['onCaughtError']>;
+  onRecoverableError: NonNullable<RootOptions['onRecoverableError']>;
+}
+
+function keptHandler<I>(
+  kind: string,
+  before: ((error: unknown, errorInfo: I) => void) | undefined,
+): (error: unknown, errorInfo: I & { componentStack?: string | null }) => void {
+  return (error, errorInfo) => {
+    try {
+      if (before) before(error, errorInfo);
+      else console.error(error);
+    } catch {
+      // The kept handler failing must not stop the report.
+    }
+    const stack =
+      [stackOf(error), errorInfo.componentStack].filter(Boolean).join('\n') || undefined;
+    void CrashReporting.recordError(error, stack, `framework:${kind}`);
+  };
 }
 
 /**
@@ -186,23 +197,10 @@ export interface ReactRootErrorHooks {
 export function reactRootErrorHooks(
   previous: Partial<ReactRootErrorHooks> = {},
 ): ReactRootErrorHooks {
-  const hook =
-    (kind: string, before: ReactErrorCallback | undefined): ReactErrorCallback =>
-    (error, errorInfo) => {
-      try {
-        if (before) before(error, errorInfo);
-        else console.error(error);
-      } catch {
-        // The kept handler failing must not stop the report.
-      }
-      const stack =
-        [stackOf(error), errorInfo.componentStack].filter(Boolean).join('\n') || undefined;
-      void CrashReporting.recordError(error, stack, `framework:${kind}`);
-    };
   return {
-    onUncaughtError: hook('uncaught', previous.onUncaughtError),
-    onCaughtError: hook('caught', previous.onCaughtError),
-    onRecoverableError: hook('recoverable', previous.onRecoverableError),
+    onUncaughtError: keptHandler('uncaught', previous.onUncaughtError),
+    onCaughtError: keptHandler('caught', previous.onCaughtError),
+    onRecoverableError: keptHandler('recoverable', previous.onRecoverableError),
   };
 }
 
