@@ -140,6 +140,12 @@ describe('OperatorRepository.resolve', () => {
     expect(await failure(repo.resolve('123456'))).toMatchObject(expected);
   });
 
+  it('fails cleanly for a discovery address that is not a URL', async () => {
+    ApiClientConfig.resolveDiscoveryBaseUrl = () => 'not a url';
+    const repo = new OperatorRepository({ fetch: fetchReplying(json(200, {})) });
+    expect((await failure(repo.resolve('1'))).code).toBe('NETWORK_UNKNOWN');
+  });
+
   it('sends none of the API client headers', async () => {
     ApiClientConfig.resolveLanguage = () => 'pt';
     let headers: Headers | undefined;

@@ -101,7 +101,13 @@ export class OperatorRepository implements IOperatorRepository {
 
   async resolve(code: string): Promise<ResolveResponse> {
     const base = ApiClientConfig.resolveDiscoveryBaseUrl();
-    const url = new URL((base.endsWith('/') ? base.slice(0, -1) : base) + '/resolve');
+    let url: URL;
+    try {
+      url = new URL((base.endsWith('/') ? base.slice(0, -1) : base) + '/resolve');
+    } catch {
+      // A misconfigured build constant: report it like any request that could not be made.
+      throw ApiException.network('NETWORK_UNKNOWN');
+    }
     url.searchParams.set('code', code.trim());
     let data: unknown;
     try {
