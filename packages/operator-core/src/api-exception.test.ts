@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClientConfig, resetApiClientConfig } from './api-client-config.ts';
-import { ApiException, parseRetryAfter } from './api-exception.ts';
+import { ApiException } from './api-exception.ts';
 import { HttpTransportError, type TransportFailureKind } from './http-transport.ts';
 
 function answered(status: number, data: unknown, headers: Record<string, string> = {}) {
@@ -41,14 +41,9 @@ describe('ApiException.fromTransportError', () => {
     expect(e.params).toBeUndefined();
   });
 
-  it('reads an HTTP-date Retry-After as seconds from now, rounded up', () => {
-    const now = Date.parse('2026-12-21T10:00:00Z');
+  it('ignores a Retry-After given as an HTTP date', () => {
     const failure = answered(429, {}, { 'retry-after': 'Mon, 21 Dec 2026 10:00:41 GMT' });
-    expect(ApiException.fromTransportError(failure, { now: () => now }).params).toEqual({
-      retryAfter: 41,
-    });
-    expect(parseRetryAfter('Mon, 21 Dec 2026 09:59:00 GMT', () => now)).toBeUndefined();
-    expect(parseRetryAfter('Mon, 21 Dec 2026 10:00:00.400 GMT', () => now - 100)).toBe(1);
+    expect(ApiException.fromTransportError(failure).params).toBeUndefined();
   });
 
   it('does not add retryAfter to other statuses', () => {

@@ -20,27 +20,16 @@ function textField(value: unknown): string | undefined {
 }
 
 /**
- * Seconds to wait from a Retry-After header: a whole number of seconds, or
- * an HTTP date (seconds from now, rounded up). Nothing when the value is not
- * in the future.
+ * Seconds to wait from a Retry-After header: only a whole number of seconds
+ * above 0 counts. The back end sends seconds; an HTTP date is ignored, as the
+ * catalogue falls back to its own wait then.
  */
-export function parseRetryAfter(
-  header: string | undefined,
-  now: () => number = Date.now,
-): number | undefined {
+export function parseRetryAfter(header: string | undefined): number | undefined {
   if (header === undefined) return undefined;
   const value = header.trim();
-  if (/^\d+$/.test(value)) {
-    const seconds = Number(value);
-    return seconds > 0 && Number.isSafeInteger(seconds) ? seconds : undefined;
-  }
-  // HTTP dates always name a weekday or month; this keeps numbers like "1.5"
-  // or "-3" from being read as dates.
-  if (!/[a-z]/i.test(value)) return undefined;
-  const at = Date.parse(value);
-  if (Number.isNaN(at)) return undefined;
-  const seconds = Math.ceil((at - now()) / 1000);
-  return seconds > 0 ? seconds : undefined;
+  if (!/^\d+$/.test(value)) return undefined;
+  const seconds = Number(value);
+  return seconds > 0 && Number.isSafeInteger(seconds) ? seconds : undefined;
 }
 
 /** The application's translation, or the fallback when the hook fails. */
@@ -84,10 +73,7 @@ export class ApiException extends Error {
   }
 
   /** Converts a transport failure: the server's error body when there is one, else a network code. */
-  static fromTransportError(
-    failure: HttpTransportError,
-    options: { now?: () => number } = {},
-  ): ApiException {
+  static fromTransportError(failure: HttpTransportError): ApiException {
     const response = failure.response;
     if (response && isPlainObject(response.data)) {
       const body = response.data;
@@ -95,7 +81,7 @@ export class ApiException extends Error {
         ? { ...body['params'] }
         : {};
       if (response.status === 429) {
-        const retryAfter = parseRetryAfter(response.headers['retry-after'], options.now);
+        const retryAfter = parseRetryAfter(response.headers['retry-after']);
         if (retryAfter !== undefined) params['retryAfter'] = retryAfter;
       }
       const code =
