@@ -54,7 +54,7 @@ describe('orders from the settings', () => {
     });
     expect(order.pinRank('Copa do Brasil')).toBe(1);
     const sorted = [...matches].sort((a, b) =>
-      order.compareAcrossSports(a, b, a.sportTitle, b.sportTitle),
+      order.compareAcrossSports(a, b, a.sportTitle ?? '', b.sportTitle ?? ''),
     );
     expect(sorted.map((m) => m.sportTitle)).toEqual(['NBA', 'Copa do Brasil', 'Paulista']);
   });
