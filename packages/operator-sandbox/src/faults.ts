@@ -118,15 +118,18 @@ export class FaultState {
     this.set({});
   }
 
-  /** The faults to apply to a request for `path`, consuming one of `times`. */
-  take(path: string): FaultSpec | undefined {
+  /**
+   * The faults to apply to a request for `path`, consuming one of `times` unless `consume` is
+   * false (CORS preflights: a browser's preflight must not use up the fault meant for its request).
+   */
+  take(path: string, consume = true): FaultSpec | undefined {
     const { spec } = this;
     if (path.startsWith('/__sandbox/')) return undefined;
     if (spec.hang !== true && spec.status === undefined && !spec.latencyMs) return undefined;
     if (spec.paths && !spec.paths.some((p) => path.startsWith(p))) return undefined;
     if (this.remaining !== undefined) {
       if (this.remaining <= 0) return undefined;
-      this.remaining -= 1;
+      if (consume) this.remaining -= 1;
     }
     return spec;
   }

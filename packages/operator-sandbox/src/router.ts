@@ -62,17 +62,28 @@ export class Router {
     return this;
   }
 
-  /** The route for a method and path, or why there is none. */
+  /**
+   * The route for a method and path, or why there is none. A literal segment beats a ":name"
+   * segment at the same place, whatever the registration order ("/api/matches/live" wins over
+   * "/api/matches/:id").
+   */
   match(method: string, path: string): RouteMatch | 'not-found' | 'method-not-allowed' {
     const parts = splitPath(path);
+    const upper = method.toUpperCase();
     let pathKnown = false;
+    let best: { route: Route; params: Record<string, string>; rank: string } | undefined;
     for (const route of this.routes) {
       const params = matchSegments(route.segments, parts);
       if (!params) continue;
-      if (route.method === method.toUpperCase())
-        return { handler: route.handler, params, pattern: route.pattern };
-      pathKnown = true;
+      if (route.method !== upper) {
+        pathKnown = true;
+        continue;
+      }
+      const rank = route.segments.map((s) => (s.startsWith(':') ? '0' : '1')).join('');
+      if (!best || rank > best.rank) best = { route, params, rank };
     }
+    if (best)
+      return { handler: best.route.handler, params: best.params, pattern: best.route.pattern };
     return pathKnown ? 'method-not-allowed' : 'not-found';
   }
 }

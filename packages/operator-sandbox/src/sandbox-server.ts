@@ -24,6 +24,7 @@ export class SandboxServer {
   private readonly timers = new Set<NodeJS.Timeout>();
   private boundPort = 0;
   private closed = false;
+  private switching: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: SandboxServerOptions) {}
 
@@ -73,12 +74,19 @@ export class SandboxServer {
     this.server = server;
   }
 
-  /** Applies a fault spec; `refuse` closes the listener, lifting it listens again. */
-  async setFaults(spec: FaultSpec): Promise<void> {
-    this.faults.set(spec);
-    if (this.closed) return;
-    if (spec.refuse && this.listening) await this.stopListening();
-    else if (!spec.refuse && !this.listening) await this.listen();
+  /** Applies a fault spec; `refuse` closes the listener, lifting it listens again. Calls take effect in order. */
+  setFaults(spec: FaultSpec): Promise<void> {
+    const apply = async () => {
+      this.faults.set(spec);
+      if (Object.keys(spec).length > 0)
+        this.options.log(`[sandbox] ${this.name} faults: ${JSON.stringify(spec)}`);
+      if (this.closed) return;
+      if (spec.refuse && this.listening) await this.stopListening();
+      else if (!spec.refuse && !this.listening) await this.listen();
+    };
+    const next = this.switching.then(apply, apply);
+    this.switching = next.catch(() => {});
+    return next;
   }
 
   async close(): Promise<void> {
@@ -109,7 +117,11 @@ export class SandboxServer {
       res.end(JSON.stringify({ error: 'Malformed request address', code: 'INVALID_REQUEST' }));
       return;
     }
-    const fault = this.faults.take(url.pathname);
+    const preflight =
+      req.method === 'OPTIONS' && typeof req.headers['access-control-request-method'] === 'string';
+    let fault = this.faults.take(url.pathname, !preflight);
+    // A preflight may hang or lag like its request would, but its status is always CORS's own.
+    if (preflight && fault) fault = { hang: fault.hang, latencyMs: fault.latencyMs };
     if (fault?.hang) return; // kept open on purpose; close() destroys the socket
     const latency = fault?.latencyMs ?? 0;
     if (latency > 0) {

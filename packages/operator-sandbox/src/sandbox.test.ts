@@ -387,6 +387,29 @@ describe('fault switches', () => {
     expect((await call(`${main}/api/auth/me`)).status).toBe(401);
   });
 
+  it('lets a preflight through without using up a counted fault', async () => {
+    await sandbox.faults.set(0, { status: 503, times: 1 });
+    const preflight = await fetch(`${main}/api/settings`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.status).toBe(204);
+    expect((await call(`${main}/api/settings`)).status).toBe(503);
+    expect((await call(`${main}/api/settings`)).status).toBe(200);
+  });
+
+  it('applies quick successive switches in order', async () => {
+    const done = [
+      sandbox.faults.set(1, { refuse: true }),
+      sandbox.faults.reset(1),
+      sandbox.faults.set(1, { refuse: true }),
+    ];
+    await Promise.all(done);
+    await expect(fetch(`${sandbox.operatorOrigins[1]}/api/settings`)).rejects.toThrow();
+    await sandbox.faults.reset(1);
+    expect((await call(`${sandbox.operatorOrigins[1]}/api/settings`)).status).toBe(200);
+  });
+
   it('fails discovery when its own switches are set', async () => {
     await sandbox.faults.set('discovery', { status: 500 });
     expect((await call(`${sandbox.discoveryBaseUrl}/resolve?code=482915`)).status).toBe(500);
@@ -474,6 +497,47 @@ describe('lifecycle', () => {
     ]) {
       expect(await canConnect(port)).toBe(false);
     }
+  });
+
+  it('honours explicit ports and fails a start on a busy port without leaving the others open', async () => {
+    const first = await startSandbox({
+      portBase: 0,
+      quiet: true,
+      plugins: [],
+      ports: { origins: [0, 0, 0, 0] },
+    });
+    const busy = portOf(first.operatorOrigins[2]!);
+    const error = await startSandbox({
+      portBase: 0,
+      quiet: true,
+      plugins: [],
+      ports: { web: busy },
+    }).catch((err: unknown) => err);
+    expect(String(error)).toMatch(/web: cannot listen/);
+    await first.close();
+  });
+
+  it('lets tokens lapse after the configured lifetime on the injected clock', async () => {
+    let now = Date.UTC(2026, 0, 10, 12);
+    const local = await startSandbox({
+      portBase: 0,
+      quiet: true,
+      plugins: [],
+      now: () => now,
+      tokenTtlMs: 60_000,
+    });
+    const origin = local.operatorOrigins[0]!;
+    const token = await login(origin);
+    const me = () =>
+      call(`${origin}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+    now += 59_999;
+    expect((await me()).status).toBe(200);
+    now += 1;
+    expect((await me()).status).toBe(401);
+    // The dated setting follows the same clock: 14 days after the start of that day.
+    const settings = (await call(`${origin}/api/settings`)).body as { matchMaxDate: string };
+    expect(settings.matchMaxDate).toBe('2026-01-24T00:00:00.000Z');
+    await local.close();
   });
 
   it('installs plugin routes on every origin and the web base, and runs their close hooks', async () => {
