@@ -178,7 +178,7 @@ export class OddsEngine {
         homeHtScore: halfTime ? scoreAt(events.home, 45 * MINUTE) : null,
         awayHtScore: halfTime ? scoreAt(events.away, 45 * MINUTE) : null,
         timerDisplay: 'FT',
-        period: 'FT',
+        period: 'Encerrado',
         suspended: true,
         stale: false,
         oddsUpdatedAt,
@@ -504,16 +504,16 @@ function clockOf(
   };
   switch (sport.key) {
     case 'soccer':
-      if (minutes < 45) return { timerDisplay: `${minutes + 1}'`, period: '1H' };
-      if (minutes < 60) return { timerDisplay: 'HT', period: 'HT' };
-      if (minutes < 105) return { timerDisplay: `${minutes - 14}'`, period: '2H' };
-      return { timerDisplay: `90+${minutes - 104}'`, period: '2H' };
+      if (minutes < 45) return { timerDisplay: `${minutes + 1}'`, period: '1º tempo' };
+      if (minutes < 60) return { timerDisplay: 'HT', period: 'Intervalo' };
+      if (minutes < 105) return { timerDisplay: `${minutes - 14}'`, period: '2º tempo' };
+      return { timerDisplay: `90+${minutes - 104}'`, period: '2º tempo' };
     case 'basketball': {
       const quarter = Math.min(4, Math.floor(minutes / 15) + 1);
       const inQuarter = elapsed - (quarter - 1) * 15 * MINUTE;
       return {
         timerDisplay: `Q${quarter} ${mmss(12 * MINUTE - Math.min(inQuarter, 12 * MINUTE))}`,
-        period: `Q${quarter}`,
+        period: `${quarter}º quarto`,
       };
     }
     case 'ice_hockey': {
@@ -521,11 +521,11 @@ function clockOf(
       const inPeriod = elapsed - (periodNo - 1) * 27 * MINUTE;
       return {
         timerDisplay: `P${periodNo} ${mmss(Math.min(inPeriod, 20 * MINUTE))}`,
-        period: `P${periodNo}`,
+        period: `${periodNo}º período`,
       };
     }
     default:
-      return { timerDisplay: `Set ${scored + 1}`, period: `S${scored + 1}` };
+      return { timerDisplay: `Set ${scored + 1}`, period: `${scored + 1}º set` };
   }
 }
 
