@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { defaultMarketOrder } from '../constants/market-order.ts';
 import { nodeAssetReader } from './node-asset-reader.ts';
@@ -543,5 +544,49 @@ describe('back-end label overlay', () => {
     const en = translations.namespace('matches');
     expect(translateMarket('full_time_result', en, match)).toBe('Full time result');
     expect(outcomeLabel('totals', o('Over', { point: 2.5 }), en)).toBe('Over 2.5');
+  });
+});
+
+describe('any input', () => {
+  it('always yields a text, for every market shape', () => {
+    const text = fc.oneof(
+      fc.string(),
+      fc.constantFrom('1', '2', 'X', 'Over', 'under', 'Yes', 'no', 'Draw', 'Flamengo', ' - ', '/'),
+      fc
+        .tuple(
+          fc.constantFrom('Over 2.5', 'Flamengo', '2 Goals', 'No Goal'),
+          fc.constantFrom(' & ', ' or ', ' - ', '/', ' and '),
+          fc.constantFrom('Yes', 'Draw', 'Vasco', '1'),
+        )
+        .map(([a, sep, b]) => a + sep + b),
+    );
+    const optionalText = fc.option(text, { nil: null });
+    const outcome = fc.record({
+      outcome: text,
+      point: fc.option(fc.oneof(fc.double(), fc.integer({ min: -5, max: 5 })), { nil: null }),
+      handicapScore: optionalText,
+      header: optionalText,
+      score: optionalText,
+      range: optionalText,
+      team: optionalText,
+    });
+    const market = fc.oneof(
+      fc.constantFrom(
+        ...marketRenderers.keys(),
+        'handicap_result',
+        'x_exact_goals',
+        'x_odd_even_goal',
+      ),
+      fc.string(),
+    );
+    const t = matches('pt');
+    fc.assert(
+      fc.property(market, outcome, fc.option(fc.string(), { nil: undefined }), (key, out, name) => {
+        expect(typeof outcomeLabel(key, out, t, name ?? match)).toBe('string');
+        expect(typeof ticketLegOutcomeLabel(key, out, t, name)).toBe('string');
+        expect(typeof translateMarket(key, t, name)).toBe('string');
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
