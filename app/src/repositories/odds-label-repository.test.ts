@@ -70,6 +70,12 @@ describe('OddsLabels', () => {
     expect(OddsLabels.fromJson(JSON.parse(JSON.stringify(labels.toJson())))).toEqual(labels);
   });
 
+  it('keeps a label keyed "__proto__" as a plain entry through the cache form', () => {
+    const labels = OddsLabels.fromJson(JSON.parse('{"markets":{"__proto__":"x","a":"A"}}'));
+    const back = OddsLabels.fromJson(JSON.parse(JSON.stringify(labels.toJson())));
+    expect([...back.markets.keys()]).toEqual(['__proto__', 'a']);
+  });
+
   it('is empty when both maps are, whatever its checksum', () => {
     expect(OddsLabels.fromJson({ checksum: 'abc' }).isEmpty).toBe(true);
     expect(OddsLabels.fromJson({ outcomes: { Yes: 'Sim' } }).isEmpty).toBe(false);
