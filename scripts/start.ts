@@ -38,9 +38,17 @@ process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 stopWhenOrphaned(() => void stop(0));
 
+// Extra page origins the sandbox accepts besides loopback (for example a terminal on the LAN).
+const corsOrigins = (process.env.SANDBOX_CORS_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim())
+  .filter(Boolean);
+
 try {
-  // The sandbox first: a busy port should fail before a build is spent.
-  sandbox = await startSandbox({ portBase });
+  // Servers first: a busy port should fail before a build is spent. The static server reads
+  // the folder per request, so it can start before the build fills it.
+  sandbox = await startSandbox({ portBase, corsOrigins });
+  web = await serveStatic(distDir, appPort);
   // The build points at the sandbox as it actually runs.
   process.env.VITE_DISCOVERY_BASE_URL = sandbox.discoveryBaseUrl;
   process.env.VITE_OPERATOR_BASE_URL = sandbox.operatorOrigins[0];
@@ -51,7 +59,6 @@ try {
     mode: 'development',
     logLevel: 'warn',
   });
-  web = await serveStatic(distDir, appPort);
 } catch (err) {
   console.error(`npm start failed: ${err instanceof Error ? err.message : String(err)}`);
   await stop(1);

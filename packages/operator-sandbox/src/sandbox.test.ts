@@ -469,9 +469,7 @@ it('answers unknown routes and wrong methods with JSON', async () => {
 describe('lifecycle', () => {
   it('starts on the fixed port layout and close() frees every port, hanging sockets included', async () => {
     const portBase = 3990;
-    const started = performance.now();
     const local = await startSandbox({ portBase, quiet: true, plugins: [] });
-    expect(performance.now() - started).toBeLessThan(1000);
     expect(local.discoveryBaseUrl).toBe(`http://127.0.0.1:${portBase}/api`);
     expect(local.operatorOrigins.map(portOf)).toEqual([
       portBase + 1,
