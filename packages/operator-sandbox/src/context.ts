@@ -31,6 +31,11 @@ export interface SandboxContext {
   };
   /** Lines for the console (silent when the sandbox is quiet). */
   log(line: string): void;
+  /**
+   * Objects a plugin offers to tests in process (an odds engine, its own switches):
+   * `ctx.services.set('odds', engine)` here, `sandbox.context.services.get('odds')` there.
+   */
+  readonly services: Map<string, unknown>;
   /** Runs on `close()`, before the servers stop: stop timers and streams here. */
   onClose(fn: () => void | Promise<void>): void;
 }

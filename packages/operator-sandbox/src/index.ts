@@ -144,6 +144,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         },
       },
       log,
+      services: new Map(),
       onClose: (fn) => closeHooks.push(fn),
     };
 

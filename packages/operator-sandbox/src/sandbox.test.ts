@@ -546,6 +546,7 @@ describe('lifecycle', () => {
       plugins: [
         (ctx) => {
           ctx.onClose(() => void closed.push('plugin'));
+          ctx.services.set('echo', { calls: 0 });
           return {
             installOriginRoutes: (router, origin) =>
               router.get('/api/echo/:id', (req, res) =>
@@ -561,6 +562,7 @@ describe('lifecycle', () => {
       origin: 2,
     });
     expect((await call(`${local.webBaseUrl}/check`)).body).toBe('ok');
+    expect(local.context.services.get('echo')).toEqual({ calls: 0 });
     await local.close();
     expect(closed).toEqual(['plugin']);
   });
