@@ -1,4 +1,4 @@
-import { isJsonObject } from './match-json.ts';
+import { isJsonObject, parseIsoDateTime } from './match-json.ts';
 
 const minimumCoveredUntilPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z$/;
 const generationPattern = /^\d+$/;
@@ -26,8 +26,9 @@ export class EarlyPayoutAdvertisedOffer {
     if (threshold !== 2 && threshold !== 3) return null;
     const covered = value['minimumCoveredUntil'];
     if (typeof covered !== 'string' || !minimumCoveredUntilPattern.test(covered)) return null;
-    const instant = new Date(covered);
-    if (Number.isNaN(instant.getTime()) || !sameCalendarFields(covered, instant)) return null;
+    // Also refuses impossible dates such as February 30.
+    const instant = parseIsoDateTime(covered);
+    if (instant === null) return null;
     const generation = value['offerInvalidatingGeneration'];
     if (typeof generation !== 'string' || !generationPattern.test(generation)) return null;
     return new EarlyPayoutAdvertisedOffer(threshold, instant, generation);
@@ -53,10 +54,4 @@ export class EarlyPayoutAdvertisedOffer {
       other.offerInvalidatingGeneration === this.offerInvalidatingGeneration
     );
   }
-}
-
-// Date() rolls impossible dates over (Feb 30 -> Mar 2); refuse those.
-function sameCalendarFields(text: string, instant: Date): boolean {
-  const iso = instant.toISOString();
-  return iso.slice(0, 19) === text.slice(0, 19);
 }

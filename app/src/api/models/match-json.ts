@@ -110,6 +110,8 @@ const isoPattern =
  * calendar values such as a 13th month.
  */
 export function parseIsoDateTime(text: string): Date | null {
+  const fast = parseCanonicalUtc(text);
+  if (fast !== undefined) return fast;
   const m = isoPattern.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -141,6 +143,53 @@ export function parseIsoDateTime(text: string): Date | null {
     date.setHours(hour, minute, second, millisecond);
   }
   return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
+ * The form the back end writes almost always, "2025-03-01T18:30:00.000Z",
+ * read without a regular expression: catalogue pages carry thousands of
+ * them. Gives undefined for any other form (the general reader decides).
+ */
+function parseCanonicalUtc(text: string): Date | null | undefined {
+  const length = text.length;
+  if ((length !== 20 && length !== 24) || text.charCodeAt(length - 1) !== 90 /* Z */)
+    return undefined;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84)
+    return undefined;
+  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return undefined;
+  if (length === 24 && text.charCodeAt(19) !== 46) return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millisecond = length === 24 ? digitsAt(text, 20, 3) : 0;
+  if (
+    year < 100 ||
+    month < 0 ||
+    day < 0 ||
+    hour < 0 ||
+    minute < 0 ||
+    second < 0 ||
+    millisecond < 0
+  ) {
+    return undefined;
+  }
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+}
+
+/** The decimal value of `count` ASCII digits, or -1 when one is not a digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
 }
 
 function daysInMonth(year: number, month: number): number {

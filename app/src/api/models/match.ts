@@ -179,41 +179,72 @@ const twoListMarkets = new Set(['full_time_result', 'h2h']);
  * `status` is "NOT_STARTED" before kick-off and "IN_PLAY" while live.
  */
 export class MatchResponse implements MatchResponseFields {
-  readonly id!: string;
-  readonly homeTeam!: string;
-  readonly awayTeam!: string;
-  readonly homeTeamRaw!: string | null;
-  readonly awayTeamRaw!: string | null;
-  readonly commenceTime!: Date;
-  readonly sportKey!: string;
-  readonly sportTitle!: string | null;
-  readonly leagueName!: string | null;
-  readonly country!: string | null;
-  readonly countryFeatured!: boolean;
-  readonly leagueFeatured!: boolean;
-  readonly leagueWeight!: number;
-  readonly homeBadge!: string | null;
-  readonly awayBadge!: string | null;
-  readonly homeScore!: number | null;
-  readonly homeHtScore!: number | null;
-  readonly awayScore!: number | null;
-  readonly awayHtScore!: number | null;
-  readonly stats!: ReadonlyMap<string, readonly string[]> | null;
-  readonly status!: string;
-  readonly odds!: MarketOdds;
-  readonly builderPresentation!: BuilderPresentation | null;
-  readonly earlyPayoutThreshold!: 2 | 3 | null;
-  readonly earlyPayoutOffer!: EarlyPayoutAdvertisedOffer | null;
-  readonly availableOddsCount!: number | null;
-  readonly oddsLastSyncedAt!: Date | null;
-  readonly updatedAt!: Date | null;
-  readonly timerDisplay!: string | null;
-  readonly suspended!: boolean;
-  readonly stale!: boolean;
-  readonly localDay!: string | null;
+  readonly id: string;
+  readonly homeTeam: string;
+  readonly awayTeam: string;
+  readonly homeTeamRaw: string | null;
+  readonly awayTeamRaw: string | null;
+  readonly commenceTime: Date;
+  readonly sportKey: string;
+  readonly sportTitle: string | null;
+  readonly leagueName: string | null;
+  readonly country: string | null;
+  readonly countryFeatured: boolean;
+  readonly leagueFeatured: boolean;
+  readonly leagueWeight: number;
+  readonly homeBadge: string | null;
+  readonly awayBadge: string | null;
+  readonly homeScore: number | null;
+  readonly homeHtScore: number | null;
+  readonly awayScore: number | null;
+  readonly awayHtScore: number | null;
+  readonly stats: ReadonlyMap<string, readonly string[]> | null;
+  readonly status: string;
+  readonly odds: MarketOdds;
+  readonly builderPresentation: BuilderPresentation | null;
+  readonly earlyPayoutThreshold: 2 | 3 | null;
+  readonly earlyPayoutOffer: EarlyPayoutAdvertisedOffer | null;
+  readonly availableOddsCount: number | null;
+  readonly oddsLastSyncedAt: Date | null;
+  readonly updatedAt: Date | null;
+  readonly timerDisplay: string | null;
+  readonly suspended: boolean;
+  readonly stale: boolean;
+  readonly localDay: string | null;
 
   constructor(fields: MatchResponseFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.homeTeam = fields.homeTeam;
+    this.awayTeam = fields.awayTeam;
+    this.homeTeamRaw = fields.homeTeamRaw;
+    this.awayTeamRaw = fields.awayTeamRaw;
+    this.commenceTime = fields.commenceTime;
+    this.sportKey = fields.sportKey;
+    this.sportTitle = fields.sportTitle;
+    this.leagueName = fields.leagueName;
+    this.country = fields.country;
+    this.countryFeatured = fields.countryFeatured;
+    this.leagueFeatured = fields.leagueFeatured;
+    this.leagueWeight = fields.leagueWeight;
+    this.homeBadge = fields.homeBadge;
+    this.awayBadge = fields.awayBadge;
+    this.homeScore = fields.homeScore;
+    this.homeHtScore = fields.homeHtScore;
+    this.awayScore = fields.awayScore;
+    this.awayHtScore = fields.awayHtScore;
+    this.stats = fields.stats;
+    this.status = fields.status;
+    this.odds = fields.odds;
+    this.builderPresentation = fields.builderPresentation;
+    this.earlyPayoutThreshold = fields.earlyPayoutThreshold;
+    this.earlyPayoutOffer = fields.earlyPayoutOffer;
+    this.availableOddsCount = fields.availableOddsCount;
+    this.oddsLastSyncedAt = fields.oddsLastSyncedAt;
+    this.updatedAt = fields.updatedAt;
+    this.timerDisplay = fields.timerDisplay;
+    this.suspended = fields.suspended;
+    this.stale = fields.stale;
+    this.localDay = fields.localDay;
   }
 
   static fromJson(value: unknown): MatchResponse {
@@ -223,15 +254,6 @@ export class MatchResponse implements MatchResponseFields {
     if (liveStateRaw !== undefined && liveStateRaw !== null) {
       liveState = requireObject(liveStateRaw, '"liveState"');
     }
-    // A non-null top-level value wins over the one inside "liveState".
-    const live = <T>(
-      read: (source: JsonObject, key: string) => T | null,
-      key: string,
-    ): T | null => {
-      const top = read(json, key);
-      if (top !== null) return top;
-      return liveState === null ? null : read(liveState, key);
-    };
     const threshold = json['earlyPayoutThreshold'];
     const builder = json['builderPresentation'];
     return new MatchResponse({
@@ -264,9 +286,12 @@ export class MatchResponse implements MatchResponseFields {
       availableOddsCount: readWholeNumber(json, 'availableOddsCount'),
       oddsLastSyncedAt: readDateTime(json, 'oddsLastSyncedAt'),
       updatedAt: readDateTime(json, 'updatedAt'),
-      timerDisplay: live(readText, 'timerDisplay'),
-      suspended: live(readFlag, 'suspended') ?? false,
-      stale: live(readFlag, 'stale') ?? false,
+      // A non-null top-level value wins over the one inside "liveState".
+      timerDisplay:
+        readText(json, 'timerDisplay') ?? (liveState && readText(liveState, 'timerDisplay')),
+      suspended:
+        readFlag(json, 'suspended') ?? (liveState && readFlag(liveState, 'suspended')) ?? false,
+      stale: readFlag(json, 'stale') ?? (liveState && readFlag(liveState, 'stale')) ?? false,
       localDay: readText(json, 'localDay'),
     });
   }
