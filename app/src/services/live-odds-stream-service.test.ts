@@ -299,6 +299,22 @@ describe('LiveOddsStreamService with a stub fetch', () => {
     h.service.disconnect();
   });
 
+  it('counts only an open event with data as the first open', async () => {
+    const h = stubbed(
+      bodies(
+        ['event: stream.open\n\n', 'event: stream.open\ndata: {}\n\n', event('{"matchId":"m1"}')],
+        ['event: stream.open\ndata: {}\n\n', event('{"matchId":"m2"}')],
+      ),
+    );
+    h.service.connect();
+    await vi.waitFor(() => expect(h.events).toHaveLength(1));
+    expect(h.reconnects()).toBe(0);
+    h.service.disconnect();
+    h.service.connect();
+    await vi.waitFor(() => expect(h.events).toHaveLength(2));
+    expect(h.reconnects()).toBe(1);
+  });
+
   it('ignores the answer of an attempt that was abandoned', async () => {
     let release: (response: Response) => void = () => {};
     const h = stubbed(() => new Promise<Response>((resolve) => (release = resolve)));
