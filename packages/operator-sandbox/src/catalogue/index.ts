@@ -9,6 +9,18 @@ export { OddsEngine, type OddsEngineOptions, type SeedMatch } from './odds-engin
 export { LiveOddsStreamHub } from './live-odds-stream.ts';
 
 /**
+ * The match catalogue of every operator origin: the seeded odds engine
+ * behind GET /api/matches (pre-match and in-play pages), one match, one
+ * match's live odds, the active leagues, and the public live odds stream.
+ *
+ * Fault switches for the catalogue:
+ * - drop the open streams: `catalogueOf(sandbox.context).dropStreams()`, or
+ *   POST /__sandbox/catalogue/drop-streams on an origin;
+ * - 404 on the stream: `sandbox.faults.set(i, { status: 404, paths: ['/api/public/sse'] })`;
+ * - 429 on the lists: `sandbox.faults.set(i, { status: 429, retryAfter: 30, paths: ['/api/matches'] })`.
+ */
+
+/**
  * Options under `startSandbox({ pluginOptions: { catalogue: {...} } })`:
  * seed, preMatchCount, liveCount (the seeded catalogue), tickMs and
  * keepAliveMs (the live odds stream's pace).
