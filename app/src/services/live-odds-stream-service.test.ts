@@ -326,3 +326,21 @@ describe('LiveOddsStreamService with a stub fetch', () => {
     expect(h.clock.pending).toHaveLength(0);
   });
 });
+
+describe('BroadcastStream', () => {
+  it('delivers after the current step, in order, to listeners present when sent', async () => {
+    const stream = new BroadcastStream<number>();
+    stream.add(0);
+    const got: number[] = [];
+    const stop = stream.listen((value) => got.push(value));
+    stream.add(1);
+    stream.add(2);
+    expect(got).toEqual([]);
+    await Promise.resolve();
+    expect(got).toEqual([1, 2]);
+    stop();
+    stream.add(3);
+    await Promise.resolve();
+    expect(got).toEqual([1, 2]);
+  });
+});

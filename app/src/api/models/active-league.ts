@@ -21,9 +21,7 @@ export class ActiveLeague {
 
   static fromJson(value: unknown): ActiveLeague {
     const json = requireObject(value, 'an active league');
-    // Sent but not kept; still type-checked like every other key.
-    readText(json, 'sportTitle');
-    readText(json, 'leagueLogo');
+    // "sportTitle" and "leagueLogo" may come too; they are not kept, so their type is not checked.
     const rawIds = json['leagueIds'];
     let leagueIds: string[] = [];
     if (rawIds !== undefined && rawIds !== null) {
