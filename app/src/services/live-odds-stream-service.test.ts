@@ -3,6 +3,7 @@ import { startSandbox, type Sandbox } from '@ravelto/operator-sandbox';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LiveMatchEvent } from '../api/models/live-match-event.ts';
 import {
+  BroadcastStream,
   LiveOddsStreamService,
   type LiveOddsStreamServiceOptions,
   type StreamTimers,
