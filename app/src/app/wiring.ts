@@ -1,0 +1,167 @@
+import {
+  ApiClient,
+  ApiClientConfig,
+  AuthRepository,
+  OperatorRepository,
+  type ApiClientOptions,
+  type IOperatorRepository,
+} from '@ravelto/operator-core';
+import { AppConfig, isDevelopmentBuild } from '../config/app-config.ts';
+import { AuthCubit } from '../cubits/auth-cubit.ts';
+import { BalanceCubit } from '../cubits/balance-cubit.ts';
+import { BetSlipCubit } from '../cubits/bet-slip-cubit.ts';
+import { CaixaCubit } from '../cubits/caixa-cubit.ts';
+import { ClientsCubit } from '../cubits/clients-cubit.ts';
+import { LiveMatchesCubit } from '../cubits/live-matches-cubit.ts';
+import { LoginCubit } from '../cubits/login-cubit.ts';
+import { MatchesCubit } from '../cubits/matches-cubit.ts';
+import { OperatorSessionCubit } from '../cubits/operator-session-cubit.ts';
+import { PreTicketCubit } from '../cubits/pre-ticket-cubit.ts';
+import { PrinterCubit } from '../cubits/printer-cubit.ts';
+import { ReportsCubit } from '../cubits/reports-cubit.ts';
+import { TicketCreateCubit } from '../cubits/ticket-create-cubit.ts';
+import { TicketHistoryCubit } from '../cubits/ticket-history-cubit.ts';
+import { UpdateCubit } from '../cubits/update-cubit.ts';
+import { WebUpdateCubit } from '../cubits/web-update-cubit.ts';
+import { Translations } from '../i18n/translations.ts';
+import type { SecureStore } from '../platform/secure-store.ts';
+import { debugLog } from '../platform/debug-log.ts';
+import { CaixaRepository } from '../repositories/caixa-repository.ts';
+import { ClientRepository } from '../repositories/client-repository.ts';
+import { MatchRepository } from '../repositories/match-repository.ts';
+import { OddsLabelRepository } from '../repositories/odds-label-repository.ts';
+import { PreTicketRepository } from '../repositories/pre-ticket-repository.ts';
+import { TicketRepository } from '../repositories/ticket-repository.ts';
+import { UpdateRepository } from '../repositories/update-repository.ts';
+import { LiveOddsStreamService } from '../services/live-odds-stream-service.ts';
+import { ProviderRegistry } from '../state/providers.tsx';
+import { localizeError } from '../utils/api-error-text.ts';
+import { appVersionHeader } from './app-version.ts';
+import {
+  IClientRepositoryToken,
+  IMatchRepositoryToken,
+  IPreTicketRepositoryToken,
+} from './provider-tokens.ts';
+
+/** Points the operator client's hooks at this application's texts, language and version. */
+export function installApiClientI18n(): void {
+  ApiClientConfig.localizeError = (code, fallback, params) =>
+    localizeError(code, fallback, (params ?? {}) as Parameters<typeof localizeError>[2]);
+  ApiClientConfig.resolveLanguage = () => Translations.instance.locale;
+  ApiClientConfig.resolveDiscoveryBaseUrl = () => AppConfig.discoveryBaseUrl;
+  ApiClientConfig.resolveAppVersion = appVersionHeader;
+  ApiClientConfig.allowInsecureLoopback = isDevelopmentBuild;
+}
+
+/**
+ * A page cannot add root certificates to the browser's trust store: its requests are checked
+ * against the platform's roots, so the client factory stays empty and every client keeps the
+ * platform's fetch. A native shell that can add the shipped anchors installs its factory
+ * through `setNativeHttpAdapterFactory` before this graph is built.
+ */
+export async function installNativeHttpAdapter(): Promise<void> {
+  debugLog('trust', 'browser build: platform trust roots in force');
+}
+
+export interface AppGraphOptions {
+  oddsLabelRepository: OddsLabelRepository;
+  /** Test seams; the defaults are the browser's. */
+  apiClientOptions?: ApiClientOptions;
+  operatorRepository?: IOperatorRepository;
+  secureStore?: SecureStore;
+  liveStream?: LiveOddsStreamService;
+  /** Publishes the holders whose classes live with the skins (theme, preferences). */
+  provideShellHolders?: (registry: ProviderRegistry) => void;
+}
+
+/** The long-lived objects of the process, and the registry that publishes them. */
+export interface AppGraph {
+  readonly registry: ProviderRegistry;
+  readonly api: ApiClient;
+  readonly session: OperatorSessionCubit;
+  readonly auth: AuthCubit;
+  readonly liveStream: LiveOddsStreamService;
+  readonly oddsLabelRepository: OddsLabelRepository;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * Builds the object graph in its fixed order: the API client and the repositories on it, the
+ * discovery, update and stream clients, the auth and session holders, then the registry with
+ * the published repositories and the state holders (all but the first two created on first
+ * read).
+ */
+export function buildAppGraph(options: AppGraphOptions): AppGraph {
+  const api = new ApiClient(options.apiClientOptions);
+  const authRepository = new AuthRepository(api);
+  const matchRepository = new MatchRepository(api);
+  const ticketRepository = new TicketRepository(api);
+  const caixaRepository = new CaixaRepository(api);
+  const clientRepository = new ClientRepository(api);
+  const preTicketRepository = new PreTicketRepository(api);
+  const operatorRepository = options.operatorRepository ?? new OperatorRepository();
+  const updateRepository = new UpdateRepository();
+  const liveStream = options.liveStream ?? new LiveOddsStreamService();
+
+  const auth = new AuthCubit(authRepository);
+  const session = new OperatorSessionCubit(
+    api,
+    () => auth.loadCurrent(),
+    operatorRepository,
+    options.secureStore,
+  );
+  api.onUnauthorized = () => session.expireSession();
+
+  const registry = new ProviderRegistry();
+  registry
+    .provide(TicketRepository, ticketRepository)
+    .provide(IPreTicketRepositoryToken, preTicketRepository)
+    .provide(LiveOddsStreamService, liveStream)
+    .provide(OddsLabelRepository, options.oddsLabelRepository)
+    .provide(IClientRepositoryToken, clientRepository)
+    .provide(IMatchRepositoryToken, matchRepository);
+
+  registry
+    .provide(OperatorSessionCubit, session)
+    .provide(AuthCubit, auth)
+    .provideLazy(LoginCubit, () => new LoginCubit(operatorRepository, authRepository, session))
+    .provideLazy(MatchesCubit, () => new MatchesCubit(matchRepository, liveStream))
+    .provideLazy(LiveMatchesCubit, () => new LiveMatchesCubit(matchRepository, liveStream))
+    .provideLazy(BetSlipCubit, () => new BetSlipCubit(ticketRepository))
+    .provideLazy(TicketCreateCubit, () => new TicketCreateCubit(ticketRepository))
+    .provideLazy(BalanceCubit, () => new BalanceCubit(session, api))
+    .provideLazy(TicketHistoryCubit, () => new TicketHistoryCubit(ticketRepository))
+    .provideLazy(CaixaCubit, () => {
+      const cubit = new CaixaCubit(caixaRepository);
+      void cubit.fetch();
+      return cubit;
+    })
+    .provideLazy(ReportsCubit, () => {
+      const cubit = new ReportsCubit(caixaRepository, () => auth.state.agent?.role ?? null);
+      void cubit.fetch();
+      return cubit;
+    })
+    .provideLazy(ClientsCubit, () => new ClientsCubit(clientRepository))
+    .provideLazy(PrinterCubit, () => {
+      const cubit = new PrinterCubit();
+      cubit.restorePersisted().catch((error: unknown) => cubit.addError(error, stackOf(error)));
+      return cubit;
+    });
+  options.provideShellHolders?.(registry);
+  registry
+    .provideLazy(PreTicketCubit, () => new PreTicketCubit(preTicketRepository))
+    .provideLazy(UpdateCubit, () => new UpdateCubit(updateRepository))
+    .provideLazy(WebUpdateCubit, () => new WebUpdateCubit());
+
+  return {
+    registry,
+    api,
+    session,
+    auth,
+    liveStream,
+    oddsLabelRepository: options.oddsLabelRepository,
+  };
+}
