@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const ALLOWED_METHODS = 'GET, POST, DELETE, OPTIONS';
 export const ALLOWED_HEADERS =
-  'Authorization, Content-Type, X-Client-Origin, X-App-Version, Accept-Language';
+  'Authorization, Content-Type, Cache-Control, X-Client-Origin, X-App-Version, Accept-Language';
 export const EXPOSED_HEADERS = 'Retry-After';
 
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
