@@ -1,8 +1,98 @@
-import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { setAppVersion } from './app/app-version.ts';
+import { OperatorApp } from './app/operator-app.tsx';
+import { provideShellHolders } from './app/skin-shell.tsx';
+import { buildAppGraph, installApiClientI18n, installNativeHttpAdapter } from './app/wiring.ts';
+import { Translations } from './i18n/translations.ts';
+import { debugLog } from './platform/debug-log.ts';
+import { setAllowedOrientations, shortestSideAtBoot } from './platform/device-info.ts';
+import { initKeyValueStore } from './platform/key-value-store.ts';
+import { readPackageInfo } from './platform/package-info.ts';
+import { OddsLabelRepository } from './repositories/odds-label-repository.ts';
+import { initializeFirebaseServices, reactRootErrorHooks } from './services/crash-reporting.ts';
+import { DebugBlocObserver } from './services/debug-bloc-observer.ts';
+import { applyCachedOddsLabels } from './services/odds-labels-refresh.ts';
+import { Cubit } from './state/cubit.ts';
+import { Providers } from './state/providers.tsx';
 
-function Placeholder() {
-  return <div data-testid="first-screen">Ravelto</div>;
+/** A tablet (shortest side at least 600 at boot) may turn; a phone stays upright. */
+const TABLET_MIN_SHORTEST_SIDE = 600;
+
+function textOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
 }
 
-const container = document.getElementById('root');
-if (container) createRoot(container).render(<Placeholder />);
+/** A plain page for a start-up that could not finish: better than a blank screen. */
+function StartupErrorPage({ message }: { message: string }) {
+  return (
+    <main
+      role="alert"
+      style={{
+        fontFamily: 'system-ui, sans-serif',
+        padding: 24,
+        maxWidth: 560,
+        margin: '10vh auto',
+        color: '#222',
+      }}
+    >
+      <h1 style={{ fontSize: 20 }}>Ravelto</h1>
+      <p>Não foi possível iniciar o aplicativo. / The app could not start.</p>
+      <pre style={{ whiteSpace: 'pre-wrap', background: '#f4f4f4', padding: 12 }}>{message}</pre>
+    </main>
+  );
+}
+
+export async function main(container: HTMLElement): Promise<Root> {
+  // 1. UI binding.
+  const root = createRoot(container, reactRootErrorHooks());
+  try {
+    // 2. Errors reported by any state holder become non-fatal reports.
+    Cubit.observer = new DebugBlocObserver();
+    // 3. Orientation, decided once from the size at boot.
+    void setAllowedOrientations(
+      shortestSideAtBoot() >= TABLET_MIN_SHORTEST_SIDE
+        ? ['landscapeLeft', 'landscapeRight', 'portraitUp', 'portraitDown']
+        : ['portraitUp', 'portraitDown'],
+    );
+    // 4. Reporting; never fails.
+    await initializeFirebaseServices();
+    // 5. Local boxes.
+    await initKeyValueStore();
+    // 6. Texts; a missing "pt" or a malformed file ends the start-up.
+    await Translations.instance.load();
+    // 7. Cached label overlays.
+    const oddsLabelRepository = new OddsLabelRepository();
+    await applyCachedOddsLabels(oddsLabelRepository);
+    // 8, 9. Client hooks and trust anchors.
+    installApiClientI18n();
+    await installNativeHttpAdapter();
+    // 10. Date formatting data: date-fns ships its locales with the code that imports them.
+    // 11. Version.
+    const info = await readPackageInfo();
+    setAppVersion(info.versionName, info.buildNumber);
+    // 12-17. Long-lived objects and providers.
+    const graph = buildAppGraph({ oddsLabelRepository, provideShellHolders });
+    // 18. The root.
+    root.render(
+      <StrictMode>
+        <Providers registry={graph.registry}>
+          <OperatorApp />
+        </Providers>
+      </StrictMode>,
+    );
+  } catch (error) {
+    debugLog('startup', `failed: ${textOf(error)}`);
+    console.error('[startup] failed', error);
+    root.render(<StartupErrorPage message={textOf(error)} />);
+  }
+  return root;
+}
+
+const container = typeof document === 'undefined' ? null : document.getElementById('root');
+if (container) void main(container);

@@ -1,0 +1,229 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { OperatorSessionCubit } from '../cubits/operator-session-cubit.ts';
+import { TicketCreateCubit } from '../cubits/ticket-create-cubit.ts';
+import { WebUpdateCubit } from '../cubits/web-update-cubit.ts';
+import { appRouteObserver } from '../navigation/app-route-observer.ts';
+import { useNavigator } from '../navigation/navigation-context.ts';
+import { Navigator, type NavigatorObserver } from '../navigation/navigator.ts';
+import { NavigatorProvider } from '../navigation/navigator-provider.tsx';
+import type { Route, RouteBuilder, RouteSettings } from '../navigation/route.ts';
+import { BrowserAppLifecycle, type AppLifecycle } from '../platform/app-lifecycle.ts';
+import { LoginScreen } from '../screens/login/login-screen.tsx';
+import { SessionGate } from '../screens/session-gate.tsx';
+import { useRegistry } from '../state/providers.tsx';
+import { RootReactions } from './root-reactions.ts';
+import {
+  WIDE_LAYOUT_TEXT_SCALE,
+  applySettingsToTheme,
+  buildHomeScreen,
+  buildLiveScreen,
+  isWideLayoutWidth,
+  useShellTheme,
+  useSkinId,
+  useSplashFullBleed,
+} from './skin-shell.tsx';
+
+export const APP_TITLE = 'Ravelto';
+export const LU_STATUS_BAR_COLOR = '#19257B';
+export const DEFAULT_STATUS_BAR_COLOR = '#111111';
+
+export function statusBarColor(skinId: string): string {
+  return skinId === 'lu' ? LU_STATUS_BAR_COLOR : DEFAULT_STATUS_BAR_COLOR;
+}
+
+/** Route names whose screens are built by the features behind them. */
+const FEATURE_ROUTES: readonly string[] = [
+  '/tickets',
+  '/printer',
+  '/print-table',
+  '/settings',
+  '/consult',
+  '/odds',
+  '/caixa',
+  '/reports',
+  '/clients',
+];
+
+export const TICKET_ROUTE_PREFIX = '/ticket/';
+
+/** Reports the name of the route that becomes current. */
+class RouteNameObserver implements NavigatorObserver {
+  constructor(private readonly _report: (name: string) => void) {}
+  didPush(route: Route) {
+    this._report(route.name);
+  }
+  didPop(_route: Route, previous: Route | undefined) {
+    if (previous) this._report(previous.name);
+  }
+  didReplace(route: Route) {
+    this._report(route.name);
+  }
+}
+
+/** The skin's screen, resolved once when its page is built. */
+function SkinScreen({ kind }: { kind: 'home' | 'live' }) {
+  const current = useSkinId();
+  const [skinId] = useState(current);
+  return <>{kind === 'home' ? buildHomeScreen(skinId) : buildLiveScreen(skinId)}</>;
+}
+
+/** A named page whose feature screen is not in this build yet. */
+function PendingFeatureScreen({ name }: { name: string }) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.canPop() && (
+            <IconButton color="inherit" aria-label="back" onClick={() => navigator.pop()}>
+              {'\u2190'}
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1">
+            {name}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+    </Box>
+  );
+}
+
+/** The page for a route name: the exact names first, then the ticket prefix, else home. */
+export function routeBuilderFor(settings: RouteSettings): RouteBuilder {
+  const name = settings.name;
+  if (name === '/login') return () => <LoginScreen />;
+  if (name === '/home') return () => <SkinScreen kind="home" />;
+  if (name === '/live') return () => <SkinScreen kind="live" />;
+  if (FEATURE_ROUTES.includes(name)) return () => <PendingFeatureScreen name={name} />;
+  if (name.startsWith(TICKET_ROUTE_PREFIX)) return () => <PendingFeatureScreen name={name} />;
+  return () => <SkinScreen kind="home" />;
+}
+
+function useWindowWidth(): number {
+  return useSyncExternalStore(
+    (onChange) => {
+      window.addEventListener('resize', onChange);
+      return () => window.removeEventListener('resize', onChange);
+    },
+    () => window.innerWidth,
+    () => 0,
+  );
+}
+
+function setStatusBarColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = color;
+}
+
+function PageFrame({ children }: { children: ReactNode }) {
+  const fullBleed = useSplashFullBleed();
+  const theme = useTheme();
+  if (fullBleed) return <>{children}</>;
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: theme.palette.background.default,
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+let browserLifecycle: BrowserAppLifecycle | null = null;
+
+function defaultLifecycle(): AppLifecycle {
+  browserLifecycle ??= new BrowserAppLifecycle();
+  return browserLifecycle;
+}
+
+export interface OperatorAppProps {
+  /** Test seam; the page's visibility by default. */
+  lifecycle?: AppLifecycle;
+}
+
+/** The root: theme, navigator and routes, and the reactions to the session and the lifecycle. */
+export function OperatorApp({ lifecycle }: OperatorAppProps = {}) {
+  const registry = useRegistry();
+  const [shell] = useState(() => {
+    let currentRouteName = '';
+    let navigator: Navigator | null = null;
+    const reactions = new RootReactions({
+      registry,
+      navigator: () => navigator,
+      currentRouteName: () => currentRouteName,
+      applySettings: (settings) => applySettingsToTheme(registry, settings),
+    });
+    navigator = new Navigator({
+      home: () => <SessionGate onReady={() => reactions.markBooted()} />,
+      onGenerateRoute: routeBuilderFor,
+      observers: [new RouteNameObserver((name) => (currentRouteName = name)), appRouteObserver],
+    });
+    return { reactions, navigator };
+  });
+  const { reactions, navigator } = shell;
+
+  useEffect(() => {
+    const session = registry.read(OperatorSessionCubit);
+    const unsubscribe = session.subscribe((state) => reactions.onSessionChanged(state));
+    return unsubscribe;
+  }, [registry, reactions]);
+
+  useEffect(() => {
+    const source = lifecycle ?? defaultLifecycle();
+    return source.subscribe((state) => reactions.onLifecycleChanged(state));
+  }, [lifecycle, reactions]);
+
+  useEffect(() => {
+    const webUpdate = registry.read(WebUpdateCubit);
+    const tickets = registry.read(TicketCreateCubit);
+    return tickets.subscribe((state) =>
+      webUpdate.deferWhileMoneyOperation(state.status === 'loading'),
+    );
+  }, [registry]);
+
+  useEffect(() => () => reactions.dispose(), [reactions]);
+
+  const theme = useShellTheme();
+  const skinId = useSkinId();
+  const wide = isWideLayoutWidth(useWindowWidth());
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    setStatusBarColor(statusBarColor(skinId));
+  }, [skinId]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          // Text sizes are rem-based, so this scales text (and only text) on wide windows.
+          html: { fontSize: wide ? `${WIDE_LAYOUT_TEXT_SCALE * 100}%` : '100%' },
+          'html, body, #root': { minHeight: '100%' },
+        }}
+      />
+      <NavigatorProvider
+        navigator={navigator}
+        wrapPage={(content) => <PageFrame>{content}</PageFrame>}
+      />
+    </ThemeProvider>
+  );
+}

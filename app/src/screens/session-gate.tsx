@@ -1,0 +1,62 @@
+import { useEffect, useRef } from 'react';
+import { runSessionGate } from '../app/session-gate-flow.ts';
+import { SplashScreen } from '../app/skin-shell.tsx';
+import { LoginCubit } from '../cubits/login-cubit.ts';
+import { OperatorSessionCubit } from '../cubits/operator-session-cubit.ts';
+import { UpdateCubit } from '../cubits/update-cubit.ts';
+import { useScreen } from '../navigation/navigation-context.ts';
+import { OddsLabelRepository } from '../repositories/odds-label-repository.ts';
+import { refreshOddsLabelsOnce } from '../services/odds-labels-refresh.ts';
+import { useRegistry } from '../state/providers.tsx';
+import { showUpdateDialog } from '../update/update-dialog.tsx';
+
+export interface SessionGateProps {
+  /** Told once the first route is decided. */
+  onReady: () => void;
+}
+
+/** The first screen: the splash while the session is restored, then home or the login. */
+export function SessionGate({ onReady }: SessionGateProps) {
+  const registry = useRegistry();
+  const screen = useScreen();
+  const started = useRef(false);
+  const ready = useRef(onReady);
+  ready.current = onReady;
+
+  useEffect(() => {
+    // Once per process: a development double-mount keeps the same component and refs.
+    if (started.current) return;
+    started.current = true;
+    const session = registry.read(OperatorSessionCubit);
+    const update = registry.read(UpdateCubit);
+    void runSessionGate({
+      session,
+      update: {
+        checkForUpdate: () => update.checkForUpdate(),
+        get state() {
+          return update.state;
+        },
+      },
+      login: () => registry.read(LoginCubit),
+      mounted: () => screen.route.isActive && screen.navigator.mounted,
+      replaceRoute: (name) => void screen.navigator.pushReplacementNamed(name),
+      onReady: () => ready.current(),
+      refreshOddsLabels: async () => {
+        const state = session.state;
+        const origin = state.apiBaseUrl;
+        if (!origin) return;
+        await refreshOddsLabelsOnce(
+          registry.read(OddsLabelRepository),
+          origin,
+          state.settings?.locale ?? 'pt',
+        );
+      },
+      showMandatoryUpdate: () => {
+        if (!screen.navigator.mounted) return;
+        void showUpdateDialog(screen.navigator, update.state.manifest?.versionName ?? null);
+      },
+    });
+  }, [registry, screen]);
+
+  return <SplashScreen />;
+}
