@@ -9,14 +9,19 @@ afterAll(async () => {
   await world?.close();
 });
 
-test('the built app loads and shows its first screen without console errors', async () => {
-  const page = await world.browser.newPage();
+test('a first start shows the splash, then the operator code step, without console errors', async () => {
+  const context = await world.browser.newContext();
+  const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(`${world.web.url}/`);
-  await page.getByTestId('first-screen').waitFor({ state: 'visible' });
+  // The session gate's page (the splash) is the first route.
+  await page.locator('[data-route="/"]').waitFor({ state: 'attached' });
+  await page.locator('[data-route="/login"]').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByLabel('PIN da banca').waitFor({ state: 'visible' });
+  expect(await page.getByLabel('Usuário').count()).toBe(0);
   await screenshot(page, 'first-screen');
   expect(errors).toEqual([]);
-  await page.close();
+  await context.close();
 });
 
 test('a page of the app reaches discovery, settings and login across origins', async () => {
