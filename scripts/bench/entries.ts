@@ -1,9 +1,11 @@
 import { cataloguePageBench, catalogueWorkerBench, eventStreamBench } from './catalogue-bench.ts';
 import type { BenchEntry } from './harness.ts';
+import { liveEventsBench } from './live-events-bench.ts';
 
 /** Every benchmark of `npm run bench`, in the order they run. Add new entries here. */
 export const benchEntries: readonly BenchEntry[] = [
   cataloguePageBench,
   catalogueWorkerBench,
   eventStreamBench,
+  liveEventsBench,
 ];

@@ -5,12 +5,14 @@ import {
   type IMatchRepository,
   LiveMatchWatchIntent,
 } from '../repositories/interfaces/i-match-repository.ts';
-import type { LiveOddsStreamService } from '../services/live-odds-stream-service.ts';
 import { Cubit } from '../state/cubit.ts';
 import { ValueObject } from '../state/value-equals.ts';
 import {
   type Clock,
+  type LiveOddsStreamFeed,
   DepartedMatches,
+  EventBatch,
+  MatchListPatch,
   RateLimitHold,
   errorText,
   indexById,
@@ -19,7 +21,7 @@ import {
   rateLimitSecondsOf,
   replaceById,
   reuseUnchanged,
-  sameContent,
+  withChanges,
 } from './matches-cubit.ts';
 
 export { LiveMatchWatchIntent } from '../repositories/interfaces/i-match-repository.ts';
@@ -62,11 +64,11 @@ export class LiveMatchesState extends ValueObject {
   }
 }
 
-/** What the live catalogue needs of the live odds stream; the service itself fits. */
-export type LiveOddsStreamControl = Pick<
-  LiveOddsStreamService,
-  'events' | 'reconnects' | 'connect' | 'disconnect'
->;
+/** What the live catalogue needs of the live odds stream; `LiveOddsStreamService` fits. */
+export interface LiveOddsStreamControl extends LiveOddsStreamFeed {
+  connect(): void;
+  disconnect(): void;
+}
 
 /** Whether live odds may stream now: the settings' live-betting switch and the agent's rights. */
 export type LiveOddsPolicy = () => boolean;
@@ -106,6 +108,9 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
   private readonly now: Clock;
   private readonly rateLimit: RateLimitHold;
   private readonly departed = new DepartedMatches();
+  private readonly events = new EventBatch<LiveMatchEvent>((events) =>
+    this.applyLiveStateEvents(events),
+  );
   private readonly unsubscribeEvents: () => void;
   private readonly unsubscribeReconnects: () => void;
   private liveOddsAllowed: LiveOddsPolicy;
@@ -269,42 +274,48 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
   }
 
   private _onLiveStateEvent(event: LiveMatchEvent): void {
+    if (this.active && !this.isClosed) this.events.add(event);
+  }
+
+  private applyLiveStateEvents(events: readonly LiveMatchEvent[]): void {
     if (!this.active || this.isClosed) return;
-    this.departed.nextEvent();
-    const current = this.state.matches;
-    const index = current.findIndex((match) => match.id === event.matchId);
-    if (index < 0) return;
-    const match = current[index]!;
-    if (event.status !== 'IN_PLAY') {
-      // Out of play is out of the live list.
-      this.departed.depart(match.id);
-      this.emit(this.state.copyWith({ matches: current.filter((_, at) => at !== index) }));
-      return;
+    const patch = new MatchListPatch(this.state.matches);
+    let newerOdds = false;
+    for (const event of events) {
+      this.departed.nextEvent();
+      const at = patch.find(event.matchId);
+      if (at < 0) continue;
+      const match = patch.at(at);
+      if (event.status !== 'IN_PLAY') {
+        // Out of play is out of the live list.
+        this.departed.depart(match.id);
+        patch.remove(at);
+        continue;
+      }
+      const readOnly = this.watchedReadOnly && match.id === this.watchedMatchId;
+      const liveTimer = event.liveState?.['timerDisplay'];
+      const updated = withChanges(match, {
+        homeScore: event.homeScore,
+        awayScore: event.awayScore,
+        status: event.status,
+        availableOddsCount: event.availableOddsCount,
+        timerDisplay: event.timerDisplay ?? (typeof liveTimer === 'string' ? liveTimer : null),
+        suspended: event.suspended || readOnly,
+        stale: event.stale || readOnly,
+      });
+      if (updated !== match) patch.replace(at, updated);
+      const updatedAt = event.oddsUpdatedAt;
+      if (
+        updatedAt !== null &&
+        (this.lastOddsUpdatedAt === null || this.lastOddsUpdatedAt.getTime() < updatedAt.getTime())
+      ) {
+        this.lastOddsUpdatedAt = updatedAt;
+        newerOdds = true;
+      }
     }
-    const readOnly = this.watchedReadOnly && match.id === this.watchedMatchId;
-    const liveTimer = event.liveState?.['timerDisplay'];
-    const updated = match.copyWith({
-      homeScore: event.homeScore,
-      awayScore: event.awayScore,
-      status: event.status,
-      availableOddsCount: event.availableOddsCount,
-      timerDisplay: event.timerDisplay ?? (typeof liveTimer === 'string' ? liveTimer : null),
-      suspended: event.suspended || readOnly,
-      stale: event.stale || readOnly,
-    });
-    if (!sameContent(updated, match)) {
-      const next = current.slice();
-      next[index] = updated;
-      this.emit(this.state.copyWith({ matches: next }));
-    }
-    const updatedAt = event.oddsUpdatedAt;
-    if (
-      updatedAt !== null &&
-      (this.lastOddsUpdatedAt === null || this.lastOddsUpdatedAt.getTime() < updatedAt.getTime())
-    ) {
-      this.lastOddsUpdatedAt = updatedAt;
-      this.schedulePriceRefresh();
-    }
+    const matches = patch.result();
+    if (matches !== null) this.emit(this.state.copyWith({ matches }));
+    if (newerOdds) this.schedulePriceRefresh();
   }
 
   private schedulePriceRefresh(): void {

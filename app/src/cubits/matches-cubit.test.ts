@@ -321,6 +321,18 @@ describe('live events', () => {
     expect(after[2]).toBe(before[2]);
   });
 
+  it('applies a burst of events in one turn as one new state', async () => {
+    const states: MatchResponse[][] = [];
+    cubit.subscribe((state) => states.push([...state.matches]));
+    stream.send({ matchId: 'm1', status: 'NOT_STARTED', homeScore: 2 });
+    stream.send({ matchId: 'm2', status: 'IN_PLAY' });
+    stream.send({ matchId: 'm1', status: 'NOT_STARTED', homeScore: 3 });
+    await settle();
+    expect(states).toHaveLength(1);
+    expect(ids(states[0]!)).toEqual(['m1', 'm3']);
+    expect(states[0]![0]!.homeScore).toBe(3);
+  });
+
   it('does not bring back a match that went in play while a refresh was on its way', async () => {
     const slow = repo.list.hold();
     const refresh = cubit.refreshSilently();

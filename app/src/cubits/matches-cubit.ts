@@ -2,9 +2,13 @@ import { ApiException } from '@ravelto/operator-core';
 import type { ActiveLeague } from '../api/models/active-league.ts';
 import type { LiveMatchEvent } from '../api/models/live-match-event.ts';
 import type { MatchDay } from '../api/models/match-day.ts';
-import { type MarketOdds, type MatchResponse, type OddOutcome } from '../api/models/match.ts';
+import type {
+  MarketOdds,
+  MatchResponse,
+  MatchResponseChanges,
+  OddOutcome,
+} from '../api/models/match.ts';
 import type { IMatchRepository } from '../repositories/interfaces/i-match-repository.ts';
-import type { LiveOddsStreamService } from '../services/live-odds-stream-service.ts';
 import { Cubit } from '../state/cubit.ts';
 import { ValueObject } from '../state/value-equals.ts';
 
@@ -13,8 +17,16 @@ export { firstWhereOrNullById } from '../api/models/match.ts';
 // ---------------------------------------------------------------------------------------------
 // Shared catalogue helpers (the live catalogue uses them too)
 
-/** What a catalogue holder needs of the live odds stream; the service itself fits. */
-export type LiveOddsStreamFeed = Pick<LiveOddsStreamService, 'events' | 'reconnects'>;
+/** A feed of the live odds stream (`LiveOddsStreamService.events`, `.reconnects`). */
+export interface LiveFeed<T> {
+  listen(listener: (value: T) => void): () => void;
+}
+
+/** What a catalogue holder needs of the live odds stream; `LiveOddsStreamService` fits. */
+export interface LiveOddsStreamFeed {
+  readonly events: LiveFeed<LiveMatchEvent>;
+  readonly reconnects: LiveFeed<void>;
+}
 
 /** Wait when a 429 answer names none. */
 export const DEFAULT_RATE_LIMIT_SECONDS = 15;
@@ -104,6 +116,20 @@ export function reuseUnchanged(
   return identical ? current : result;
 }
 
+/**
+ * `match.copyWith(changes)`, or `match` itself when no given value differs from the current
+ * one (null keeps a value, as in `copyWith`); values compare by identity.
+ */
+export function withChanges(match: MatchResponse, changes: MatchResponseChanges): MatchResponse {
+  for (const key of Object.keys(changes) as (keyof MatchResponseChanges)[]) {
+    const value = changes[key];
+    if (value !== null && value !== undefined && value !== match[key]) {
+      return match.copyWith(changes);
+    }
+  }
+  return match;
+}
+
 /** The current list when `next` holds the same content, else `next`. */
 export function reuseList<T>(current: readonly T[], next: readonly T[]): readonly T[] {
   return sameContent(current, next) ? current : next;
@@ -144,6 +170,83 @@ export function replaceById(
     return replacement;
   });
   return changed ? next : matches;
+}
+
+/**
+ * Copy-on-write changes to a match list: a burst of live events costs one pass over the list,
+ * not one per event, and the rows it does not touch stay as they were.
+ */
+const LINEAR_FINDS = 4;
+
+export class MatchListPatch {
+  private list: MatchResponse[] | null = null;
+  private readonly removed = new Set<number>();
+  private positions: Map<string, number> | null = null;
+  private finds = 0;
+
+  constructor(private readonly current: readonly MatchResponse[]) {}
+
+  /** The position of the first listed match with this id, or -1. */
+  find(id: string): number {
+    // A lone event is cheaper to look up than to index the whole list for.
+    const at =
+      this.finds++ < LINEAR_FINDS
+        ? this.current.findIndex((match) => match.id === id)
+        : this.index().get(id);
+    return at === undefined || at < 0 || this.removed.has(at) ? -1 : at;
+  }
+
+  private index(): Map<string, number> {
+    if (this.positions !== null) return this.positions;
+    const positions = new Map<string, number>();
+    this.current.forEach((match, at) => {
+      if (!positions.has(match.id)) positions.set(match.id, at);
+    });
+    this.positions = positions;
+    return positions;
+  }
+
+  at(position: number): MatchResponse {
+    return (this.list ?? this.current)[position]!;
+  }
+
+  replace(position: number, match: MatchResponse): void {
+    this.list ??= this.current.slice();
+    this.list[position] = match;
+  }
+
+  remove(position: number): void {
+    this.removed.add(position);
+  }
+
+  /** The patched list, or null when nothing changed. */
+  result(): readonly MatchResponse[] | null {
+    if (this.removed.size > 0) {
+      return (this.list ?? this.current).filter((_, at) => !this.removed.has(at));
+    }
+    return this.list;
+  }
+}
+
+/**
+ * Collects the events that arrive in one turn of the event loop and hands them over together
+ * in a microtask, in arrival order.
+ */
+export class EventBatch<T> {
+  private pending: T[] = [];
+
+  constructor(private readonly apply: (events: readonly T[]) => void) {}
+
+  add(event: T): void {
+    this.pending.push(event);
+    if (this.pending.length === 1) queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    const events = this.pending;
+    this.pending = [];
+    this.apply(events);
+  }
 }
 
 /** A clock in milliseconds; `Date.now` by default so fake timers drive it too. */
@@ -390,6 +493,9 @@ export class MatchesCubit extends Cubit<MatchesState> {
   private readonly now: Clock;
   private readonly rateLimit: RateLimitHold;
   private readonly departed = new DepartedMatches();
+  private readonly events = new EventBatch<LiveMatchEvent>((events) =>
+    this.applyLiveStateEvents(events),
+  );
   private readonly unsubscribeEvents: () => void;
   private readonly unsubscribeReconnects: () => void;
 
@@ -570,29 +676,33 @@ export class MatchesCubit extends Cubit<MatchesState> {
   // -------------------------------------------------------------------------------------------
 
   private _onLiveStateEvent(event: LiveMatchEvent): void {
+    if (!this.isClosed) this.events.add(event);
+  }
+
+  private applyLiveStateEvents(events: readonly LiveMatchEvent[]): void {
     if (this.isClosed) return;
-    this.departed.nextEvent();
-    const current = this.state.matches;
-    const index = current.findIndex((match) => match.id === event.matchId);
-    if (index < 0) return;
-    const match = current[index]!;
-    let next: MatchResponse[];
-    if (event.status === 'IN_PLAY') {
-      // In play belongs to the live catalogue.
-      this.departed.depart(match.id);
-      next = current.filter((_, position) => position !== index);
-    } else {
-      const updated = match.copyWith({
+    const patch = new MatchListPatch(this.state.matches);
+    for (const event of events) {
+      this.departed.nextEvent();
+      const at = patch.find(event.matchId);
+      if (at < 0) continue;
+      const match = patch.at(at);
+      if (event.status === 'IN_PLAY') {
+        // In play belongs to the live catalogue.
+        this.departed.depart(match.id);
+        patch.remove(at);
+        continue;
+      }
+      const updated = withChanges(match, {
         homeScore: event.homeScore,
         awayScore: event.awayScore,
         status: event.status,
         availableOddsCount: event.availableOddsCount,
       });
-      if (sameContent(updated, match)) return;
-      next = current.slice();
-      next[index] = updated;
+      if (updated !== match) patch.replace(at, updated);
     }
-    this.emit(this.state.copyWith({ matches: next }));
+    const matches = patch.result();
+    if (matches !== null) this.emit(this.state.copyWith({ matches }));
   }
 
   private _onReconnect(): void {
