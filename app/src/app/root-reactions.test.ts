@@ -197,7 +197,7 @@ describe('session reactions', () => {
     reactions.onSessionChanged(loggedIn);
     reactions.onSessionChanged(loggedIn.copyWith({ slug: 'other' }));
     expect(log.filter((l) => l === 'BalanceCubit.refresh')).toHaveLength(1);
-    expect(log).toContain('AuthCubit.loadCurrent');
+    expect(log.filter((l) => l === 'AuthCubit.loadCurrent')).toHaveLength(1);
     reactions.onSessionChanged(expired);
     reactions.onSessionChanged(loggedIn);
     expect(log.filter((l) => l === 'BalanceCubit.refresh')).toHaveLength(2);

@@ -58,6 +58,8 @@ export function isAuthenticated(state: OperatorSessionState): boolean {
 export class RootReactions {
   private _booted = false;
   private _wasAuthenticated = false;
+  /** The agent load started here; a burst of session changes starts no second one. */
+  private _agentLoad: Promise<void> | null = null;
   private readonly _registry: ProviderRegistry;
   private readonly _reportError: (error: unknown, reason: string) => void;
 
@@ -129,7 +131,15 @@ export class RootReactions {
       !(agent?.hasPermission(BLOCK_LIVE_BETS) ?? false);
     if (!authenticated || !liveAllowed) stream.disconnect();
 
-    if (authenticated && agent === null) this._guard('agent load', () => auth.loadCurrent());
+    if (authenticated && agent === null && this._agentLoad === null) {
+      this._guard('agent load', () => {
+        const load = auth.loadCurrent().finally(() => {
+          if (this._agentLoad === load) this._agentLoad = null;
+        });
+        this._agentLoad = load;
+        return load;
+      });
+    }
 
     if (authenticated && !this._wasAuthenticated) {
       this._guard('balance refresh', () => this._read(BalanceCubit).refresh());
