@@ -1,0 +1,113 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { resetApiClientConfig } from '@ravelto/operator-core';
+import { SettingsResponse } from '../api/models/settings.ts';
+import { SessionStoreKeys } from '../cubits/operator-session-cubit.ts';
+import { nodeAssetReader } from '../i18n/node-asset-reader.ts';
+import { Translations } from '../i18n/translations.ts';
+import { Navigator } from '../navigation/navigator.ts';
+import { NavigatorProvider } from '../navigation/navigator-provider.tsx';
+import { FakeAppLifecycle } from '../platform/app-lifecycle.ts';
+import { MemoryKeyValueStore, initKeyValueStore } from '../platform/key-value-store.ts';
+import { MemorySecureStore } from '../platform/secure-store.ts';
+import { OddsLabelRepository } from '../repositories/odds-label-repository.ts';
+import { Cubit } from '../state/cubit.ts';
+import { ProviderRegistry, Providers } from '../state/providers.tsx';
+import { OperatorApp, routeBuilderFor } from './operator-app.tsx';
+import { provideShellHolders } from './skin-shell.tsx';
+import { buildAppGraph, installApiClientI18n } from './wiring.ts';
+
+const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+
+beforeAll(async () => {
+  Translations.resetInstanceForTesting(nodeAssetReader());
+  await Translations.instance.load();
+});
+
+beforeEach(async () => {
+  Cubit.observer = null;
+  vi.stubGlobal('fetch', vi.fn(offline));
+  await initKeyValueStore(new MemoryKeyValueStore());
+  installApiClientI18n();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  resetApiClientConfig();
+});
+
+function renderApp(store: MemorySecureStore, width = 1024) {
+  vi.stubGlobal('innerWidth', width);
+  const graph = buildAppGraph({
+    oddsLabelRepository: new OddsLabelRepository({ fetch: offline }),
+    operatorRepository: { resolve: offline },
+    secureStore: store,
+    provideShellHolders,
+  });
+  const lifecycle = new FakeAppLifecycle();
+  render(
+    <Providers registry={graph.registry}>
+      <OperatorApp lifecycle={lifecycle} />
+    </Providers>,
+  );
+  return { graph, lifecycle };
+}
+
+describe('OperatorApp', () => {
+  it('a first start shows the splash, then the code step', async () => {
+    renderApp(new MemorySecureStore());
+    expect(document.querySelector('[data-route="/"]')).not.toBeNull();
+    expect(await screen.findByLabelText('PIN da banca', {}, { timeout: 3000 })).toBeDefined();
+    expect(document.title).toBe('Ravelto');
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
+      '#111111',
+    );
+  });
+
+  it('a stored session with token and origin opens "/home" without the login', async () => {
+    const store = new MemorySecureStore();
+    store.values.set(SessionStoreKeys.code, '482915');
+    store.values.set(SessionStoreKeys.apiBaseUrl, 'https://a.example');
+    store.values.set(SessionStoreKeys.jwt, 'tok');
+    store.values.set(
+      SessionStoreKeys.settings,
+      JSON.stringify(SettingsResponse.fromJson({ brandName: 'Banca' }).toJson()),
+    );
+    renderApp(store);
+    await vi.waitFor(() => expect(document.querySelector('[data-route="/home"]')).not.toBeNull(), {
+      timeout: 3000,
+    });
+    expect(document.querySelector('[data-route="/login"]')).toBeNull();
+  });
+
+  it.each([
+    [699, '100%'],
+    [700, '135%'],
+  ])('a window %i wide scales text to %s', async (width, size) => {
+    renderApp(new MemorySecureStore(), width);
+    await vi.waitFor(() => expect(getComputedStyle(document.documentElement).fontSize).toBe(size));
+  });
+
+  it('a lifecycle change reaches the root', async () => {
+    const { graph, lifecycle } = renderApp(new MemorySecureStore());
+    const disconnect = vi.spyOn(graph.liveStream, 'disconnect');
+    act(() => lifecycle.set('inactive'));
+    expect(disconnect).toHaveBeenCalled();
+  });
+});
+
+describe('routes', () => {
+  it.each([
+    ['/tickets', '/tickets'],
+    ['/ticket/anything', '/ticket/anything'],
+    ['/nowhere', 'Ravelto'],
+  ])('%s opens %s', (name, heading) => {
+    const navigator = new Navigator({ onGenerateRoute: routeBuilderFor, initialRoute: name });
+    render(
+      <Providers registry={new ProviderRegistry()}>
+        <NavigatorProvider navigator={navigator} browserHistory={false} />
+      </Providers>,
+    );
+    expect(screen.getByRole('heading').textContent).toBe(heading);
+  });
+});
