@@ -33,12 +33,53 @@ export default tseslint.config(
   // Package boundaries: the sandbox and the app meet only over HTTP, and the
   // two library packages stand on their own.
   {
-    files: ['packages/operator-core/**', 'packages/printer-bluetooth/**', 'packages/operator-sandbox/**'],
+    files: [
+      'packages/operator-core/**',
+      'packages/printer-bluetooth/**',
+      'packages/operator-sandbox/**',
+    ],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@ravelto/*', '**/app/src/**'], message: 'This package imports nothing of ours.' }] },
+        {
+          patterns: [
+            {
+              group: ['@ravelto/*', '**/app/src/**'],
+              message: 'This package imports nothing of ours.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The app runs in web views as old as Chromium 79: the build lowers syntax,
+  // but library calls newer than that would fail at run time.
+  {
+    files: ['app/src/**', 'packages/operator-core/src/**', 'packages/printer-bluetooth/src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'structuredClone', message: 'Not in Chromium 79 web views.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...[
+          ['Object', 'hasOwn'],
+          ['Object', 'groupBy'],
+          ['Promise', 'any'],
+          ['Promise', 'withResolvers'],
+          ['AbortSignal', 'timeout'],
+          ['AbortSignal', 'any'],
+        ].map(([object, property]) => ({
+          object,
+          property,
+          message: 'Not in Chromium 79 web views.',
+        })),
+        ...['replaceAll', 'findLast', 'findLastIndex', 'toSorted', 'toReversed', 'toSpliced'].map(
+          (property) => ({ property, message: 'Not in Chromium 79 web views.' }),
+        ),
       ],
     },
   },
@@ -48,7 +89,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@ravelto/operator-sandbox', '**/operator-sandbox/**'], message: 'The app meets the sandbox only over HTTP.' }] },
+        {
+          patterns: [
+            {
+              group: ['@ravelto/operator-sandbox', '**/operator-sandbox/**'],
+              message: 'The app meets the sandbox only over HTTP.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -414,7 +414,7 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
 
 /** Own keys only: a key inherited from Object.prototype ("constructor") is not in the JSON. */
 function raw(json: JsonMap, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 
 function textOpt(json: JsonMap, key: string): string | null {
