@@ -126,6 +126,21 @@ describe('operatorToday', () => {
     expect(wallClock(today)).toBe(`${expected} 00:00`);
   });
 
+  // Half an hour either side of midnight, where a stale UTC offset picks the wrong day.
+  it.each([
+    ['America/New_York', '2026-03-08T04:30:00Z', '2026-03-07'],
+    ['America/New_York', '2026-03-09T04:30:00Z', '2026-03-09'],
+    ['America/New_York', '2026-11-01T03:30:00Z', '2026-10-31'],
+    ['America/New_York', '2026-11-02T04:30:00Z', '2026-11-01'],
+    ['Europe/Lisbon', '2026-03-28T23:30:00Z', '2026-03-28'],
+    ['Europe/Lisbon', '2026-03-29T23:30:00Z', '2026-03-30'],
+    ['Europe/Lisbon', '2026-10-24T23:30:00Z', '2026-10-25'],
+    ['Europe/Lisbon', '2026-10-25T23:30:00Z', '2026-10-25'],
+  ])('in %s at %s, around a clock change, is %s', (zone, iso, expected) => {
+    OperatorTimeZone.use(zone);
+    expect(wallClock(operatorToday(new Date(iso)))).toBe(`${expected} 00:00`);
+  });
+
   it('follows the operator zone, not the device', () => {
     const at = new Date('2026-07-01T23:30:00Z');
     OperatorTimeZone.use('Asia/Tokyo');
