@@ -50,6 +50,17 @@ export function isAuthenticated(state: OperatorSessionState): boolean {
   return !!state.token && !!state.apiBaseUrl;
 }
 
+/** Live odds are allowed unless the operator switched live betting off or the agent is blocked. */
+export function liveOddsAllowed(
+  settings: SettingsResponse | null,
+  agent: { hasPermission(name: string): boolean } | null,
+): boolean {
+  return (
+    (settings === null || settings.liveBettingEnabled) &&
+    !(agent?.hasPermission(BLOCK_LIVE_BETS) ?? false)
+  );
+}
+
 /**
  * What the root does when the session or the app's lifecycle changes: the logout reset and
  * the way back to "/login", the language, the label overlay, the live stream's routes and
@@ -126,10 +137,7 @@ export class RootReactions {
 
     const auth = this._read(AuthCubit);
     const agent = auth.state.agent;
-    const liveAllowed =
-      (state.settings === null || state.settings.liveBettingEnabled) &&
-      !(agent?.hasPermission(BLOCK_LIVE_BETS) ?? false);
-    if (!authenticated || !liveAllowed) stream.disconnect();
+    if (!authenticated || !liveOddsAllowed(state.settings, agent)) stream.disconnect();
 
     if (authenticated && agent === null && this._agentLoad === null) {
       this._guard('agent load', () => {

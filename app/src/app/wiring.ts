@@ -37,6 +37,7 @@ import { LiveOddsStreamService } from '../services/live-odds-stream-service.ts';
 import { ProviderRegistry } from '../state/providers.tsx';
 import { localizeError } from '../utils/api-error-text.ts';
 import { appVersionHeader } from './app-version.ts';
+import { isAuthenticated, liveOddsAllowed } from './root-reactions.ts';
 import {
   IClientRepositoryToken,
   IMatchRepositoryToken,
@@ -129,7 +130,16 @@ export function buildAppGraph(options: AppGraphOptions): AppGraph {
     .provide(AuthCubit, auth)
     .provideLazy(LoginCubit, () => new LoginCubit(operatorRepository, authRepository, session))
     .provideLazy(MatchesCubit, () => new MatchesCubit(matchRepository, liveStream))
-    .provideLazy(LiveMatchesCubit, () => new LiveMatchesCubit(matchRepository, liveStream))
+    .provideLazy(
+      LiveMatchesCubit,
+      () =>
+        new LiveMatchesCubit(matchRepository, liveStream, {
+          // The same rule the root applies on every session change, also on activate and resume.
+          liveOddsAllowed: () =>
+            isAuthenticated(session.state) &&
+            liveOddsAllowed(session.state.settings, auth.state.agent),
+        }),
+    )
     .provideLazy(BetSlipCubit, () => new BetSlipCubit(ticketRepository))
     .provideLazy(TicketCreateCubit, () => new TicketCreateCubit(ticketRepository))
     .provideLazy(BalanceCubit, () => new BalanceCubit(session, api))
