@@ -29,7 +29,9 @@ function shippedAssets(): Plugin {
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0] ?? '';
         if (!url.startsWith('/assets/')) return next();
-        const file = path.normalize(path.join(assetsDir, decodeURIComponent(url.slice('/assets/'.length))));
+        const file = path.normalize(
+          path.join(assetsDir, decodeURIComponent(url.slice('/assets/'.length))),
+        );
         if (!file.startsWith(assetsDir + path.sep)) return next();
         stat(file).then(
           (s) => {

@@ -20,7 +20,10 @@ function merge(target, source) {
     const current = target[key];
     if (value && typeof value === 'object' && !Array.isArray(value)) {
       const next = current && typeof current === 'object' && !Array.isArray(current) ? current : {};
-      target[key] = merge(/** @type {Record<string, unknown>} */ (next), /** @type {Record<string, unknown>} */ (value));
+      target[key] = merge(
+        /** @type {Record<string, unknown>} */ (next),
+        /** @type {Record<string, unknown>} */ (value),
+      );
     } else {
       target[key] = value;
     }

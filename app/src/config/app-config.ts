@@ -20,11 +20,19 @@ function setting(name: string, developmentDefault: string, productionDefault: st
   return isDevelopmentBuild ? developmentDefault : productionDefault;
 }
 
-const operatorBaseUrl = setting('VITE_OPERATOR_BASE_URL', 'http://127.0.0.1:3001', 'http://127.0.0.1:3001');
+const operatorBaseUrl = setting(
+  'VITE_OPERATOR_BASE_URL',
+  'http://127.0.0.1:3001',
+  'http://127.0.0.1:3001',
+);
 
 export const AppConfig = {
   discoveryBaseUrl: stripOneTrailingSlash(
-    setting('VITE_DISCOVERY_BASE_URL', 'http://127.0.0.1:3000/api', 'https://discovery.ravelto.invalid/api'),
+    setting(
+      'VITE_DISCOVERY_BASE_URL',
+      'http://127.0.0.1:3000/api',
+      'https://discovery.ravelto.invalid/api',
+    ),
   ),
   operatorBaseUrl,
   webBaseUrl: operatorBaseUrl.replace(':3001', ':3002'),
