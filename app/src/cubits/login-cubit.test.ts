@@ -283,6 +283,17 @@ describe('backToCode, prepareReauth, restoreForRelaunch', () => {
     expect(cubit.drafts).toEqual({ operatorCode: '', username: 'caixa', password: 'errada' });
   });
 
+  it('backToCode waits for no one: it is ignored while a login runs', async () => {
+    await cubit.resolve('482915');
+    let release!: (value: LoginResponse) => void;
+    login.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const pending = cubit.login('caixa', 'pw', true);
+    await cubit.backToCode();
+    expect(session.calls).not.toContain('clear');
+    release(new LoginResponse('tok', agent('SUBMANAGER')));
+    expect(await pending).toBe(true);
+  });
+
   it('prepareReauth leaves a running step alone', async () => {
     await cubit.resolve('482915');
     let release!: (value: LoginResponse) => void;

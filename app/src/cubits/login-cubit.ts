@@ -301,8 +301,12 @@ export class LoginCubit extends Cubit<LoginState> {
     }
   }
 
-  /** Forgets the operator and goes back to the code step. */
+  /**
+   * Forgets the operator and goes back to the code step. Not while a step runs: its answer
+   * would land on an operator that is gone (a back gesture is the only way to get here then).
+   */
   async backToCode(): Promise<void> {
+    if (this._busy) return;
     await this._session.clearOperator();
     this.clearDrafts();
     if (this.isClosed) return;
