@@ -283,7 +283,7 @@ describe('backToCode, prepareReauth, restoreForRelaunch', () => {
     expect(cubit.drafts).toEqual({ operatorCode: '', username: 'caixa', password: 'errada' });
   });
 
-  it('backToCode waits for no one: it is ignored while a login runs', async () => {
+  it('backToCode is ignored while a login runs', async () => {
     await cubit.resolve('482915');
     let release!: (value: LoginResponse) => void;
     login.mockImplementationOnce(() => new Promise((r) => (release = r)));
