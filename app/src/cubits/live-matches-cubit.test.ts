@@ -199,6 +199,23 @@ describe('fetchLiveMatches', () => {
     expect(cubit.state.status).toBe(LiveMatchesStatus.success);
   });
 
+  it('takes the membership of a poll that a price refresh overtook, keeping the newer copies', async () => {
+    cubit.activate();
+    await cubit.fetchLiveMatches();
+    const slow = repo.liveList.hold();
+    const poll = cubit.fetchLiveMatches();
+    repo.liveList.next([live('m1', { homeScore: 3 }), live('m2'), live('m3')]);
+    stream.send({ matchId: 'm1', status: 'IN_PLAY', oddsUpdatedAt: '2026-03-07T15:00:00.000Z' });
+    await settle();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(cubit.state.matches[0]!.homeScore).toBe(3);
+    slow.resolve([live('m1'), live('m3'), live('m4')]);
+    await poll;
+    expect(ids(cubit.state.matches)).toEqual(['m1', 'm3', 'm4']);
+    expect(cubit.state.matches[0]!.homeScore).toBe(3);
+    expect(cubit.state.status).toBe('success');
+  });
+
   it('keeps unchanged matches as they were', async () => {
     await cubit.fetchLiveMatches();
     const before = cubit.state.matches;

@@ -196,8 +196,11 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
     try {
       const fresh = await this.repository.fetchLiveMatches();
       if (this.isClosed || fetchId !== this.fetchCount) return;
-      // A price refresh sent later may already have brought newer prices: then its list stands.
-      const matches = this.isNewest(request) ? this.mergedList(fresh, mark) : this.state.matches;
+      // A price refresh sent later may already have brought newer copies: they stay, while the
+      // list's membership (which price refreshes leave alone) comes from this answer.
+      const matches = this.isNewest(request)
+        ? this.mergedList(fresh, mark)
+        : this.membershipOf(fresh, mark);
       this.emit(this.state.copyWith({ status: LiveMatchesStatus.success, matches }));
       await this.refreshWatchedFullOdds(LiveMatchWatchIntent.renew);
     } catch (error) {
@@ -437,6 +440,15 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
         : this.mergedMatch(match, old);
     });
     return reuseUnchanged(current, merged);
+  }
+
+  private membershipOf(fresh: readonly MatchResponse[], mark: number): readonly MatchResponse[] {
+    const current = this.state.matches;
+    const byId = indexById(current);
+    const members = this.departed
+      .filter(fresh, mark)
+      .map((match) => byId.get(match.id) ?? this.applyWatchedAuthorityState(match));
+    return reuseUnchanged(current, members);
   }
 
   private isNewest(request: number): boolean {

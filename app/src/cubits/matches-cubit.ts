@@ -468,7 +468,6 @@ interface RememberedQuery {
 
 /** Sequence marks of one list request, to tell whether its answer is still the newest. */
 interface ListTicket {
-  query: number;
   request: number;
   events: number;
 }
@@ -759,7 +758,6 @@ export class MatchesCubit extends Cubit<MatchesState> {
 
   private ticket(): ListTicket {
     return {
-      query: this.queryGeneration,
       request: ++this.requestCount,
       events: this.departed.mark,
     };
