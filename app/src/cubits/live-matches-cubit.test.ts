@@ -75,6 +75,32 @@ describe('stream connection and policy', () => {
     expect(stream.connected).toBe(true);
   });
 
+  it('follows a change of the policy while a live screen is shown in the foreground', () => {
+    cubit.applyLiveOddsPolicy(); // no live screen
+    expect(stream.log).toEqual([]);
+    cubit.activate();
+    allowed = false;
+    cubit.applyLiveOddsPolicy();
+    expect(stream.connected).toBe(false);
+    allowed = true;
+    cubit.pausePolling();
+    cubit.applyLiveOddsPolicy(); // in the background
+    expect(stream.connected).toBe(false);
+    cubit.resumePolling();
+    allowed = false;
+    cubit.applyLiveOddsPolicy();
+    allowed = true;
+    cubit.applyLiveOddsPolicy();
+    expect(stream.log).toEqual([
+      'connect',
+      'disconnect',
+      'disconnect',
+      'connect',
+      'disconnect',
+      'connect',
+    ]);
+  });
+
   it('treats a failing policy as forbidding live odds', () => {
     const failure = new Error('no settings');
     cubit.setLiveOddsPolicy(() => {

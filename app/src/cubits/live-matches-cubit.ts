@@ -116,6 +116,8 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
   private liveOddsAllowed: LiveOddsPolicy;
 
   private active = false;
+  /** Between `pausePolling` and `resumePolling`: the application is in the background. */
+  private paused = false;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private priceRefreshTimer: ReturnType<typeof setTimeout> | null = null;
   private watchRenewTimer: ReturnType<typeof setInterval> | null = null;
@@ -149,10 +151,20 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
     this.liveOddsAllowed = policy;
   }
 
+  /**
+   * Reads the policy again (after a change of the settings or the agent): while a live screen
+   * is shown in the foreground, opens or closes the stream accordingly.
+   */
+  applyLiveOddsPolicy(): void {
+    if (!this.active || this.paused || this.isClosed) return;
+    this.connectStream();
+  }
+
   /** A live screen is shown: open the stream when live odds are allowed. */
   activate(): void {
     if (this.isClosed) return;
     this.active = true;
+    this.paused = false;
     this.connectStream();
   }
 
@@ -174,6 +186,7 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
 
   /** The application left the foreground: no stream, no polling, no renewals. */
   pausePolling(): void {
+    this.paused = true;
     this.liveStream.disconnect();
     this.cancelPollTimer();
     this.cancelWatchRenewTimer();
@@ -182,6 +195,7 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
   /** Back in the foreground; the list is refetched when the reopened stream reports itself. */
   resumePolling(): void {
     if (!this.active || this.isClosed) return;
+    this.paused = false;
     this.connectStream();
     this.startPolling();
     if (this.watchedMatchId !== null) this.startWatchRenewTimer();
