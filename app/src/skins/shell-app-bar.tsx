@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { OperatorSessionCubit } from '../cubits/operator-session-cubit.ts';
+import { Translations } from '../i18n/translations.ts';
+import { useCubitState } from '../state/hooks.ts';
+import { useProvided } from '../state/providers.tsx';
+import { DrawerMenuButton, DrawerMenuPlacement } from '../widgets/app-drawer.tsx';
+
+/** The operator's brand from its settings, else the product's. */
+export function useBrandName(): string {
+  const brand = useCubitState(useProvided(OperatorSessionCubit), (s) => s.settings?.brandName);
+  return brand ?? Translations.instance.namespace('public').call('brandName');
+}
+
+export interface ShellAppBarProps {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  placement: DrawerMenuPlacement;
+  actions?: ReactNode;
+}
+
+/** App bar of the skins' main screens, with the drawer button on the skin's side. */
+export function ShellAppBar({ title, subtitle, placement, actions }: ShellAppBarProps) {
+  const start = placement === DrawerMenuPlacement.start;
+  return (
+    <AppBar position="static">
+      <Toolbar variant="dense" sx={{ minHeight: 56, gap: 1 }}>
+        {start ? <DrawerMenuButton placement={DrawerMenuPlacement.start} /> : null}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="h6" component="h1" noWrap sx={{ color: 'inherit', lineHeight: 1.2 }}>
+            {title}
+          </Typography>
+          {subtitle ? (
+            <Typography noWrap sx={{ color: 'inherit', fontSize: 11, fontWeight: 400 }}>
+              {subtitle}
+            </Typography>
+          ) : null}
+        </Box>
+        {actions}
+        {start ? null : <DrawerMenuButton placement={DrawerMenuPlacement.end} />}
+      </Toolbar>
+    </AppBar>
+  );
+}

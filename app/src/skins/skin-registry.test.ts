@@ -1,0 +1,59 @@
+import { isValidElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Translations } from '../i18n/translations.ts';
+import { appPaletteOf } from '../theme/app-theme.ts';
+import { BasicSkin } from './basic/basic-skin.tsx';
+import { BasicLiveScreen } from './basic/screens/basic-live-screen.tsx';
+import { BasicMatchesScreen } from './basic/screens/basic-matches-screen.tsx';
+import { LuSkin } from './lu/lu-skin.tsx';
+import { LuLiveScreen } from './lu/screens/lu-live-screen.tsx';
+import { LuTournamentsScreen } from './lu/screens/lu-tournaments-screen.tsx';
+import { availableSkinIds, resolveSkin, skinLabel } from './skin-registry.ts';
+
+function screenType(node: unknown): unknown {
+  return isValidElement(node) ? node.type : null;
+}
+
+describe('skin registry', () => {
+  it('lists the skins in registry order and resolves each to its own skin', () => {
+    expect(availableSkinIds).toEqual(['basic', 'lu']);
+    expect(availableSkinIds.map((id) => resolveSkin(id).id)).toEqual(['basic', 'lu']);
+  });
+
+  it.each(['', 'dark', 'Lu', null, undefined, '__proto__', 'constructor'])(
+    'falls back to the basic skin for %j',
+    (id) => {
+      expect(resolveSkin(id)).toBe(BasicSkin);
+    },
+  );
+
+  it("builds each skin's own screens", () => {
+    expect(screenType(resolveSkin('lu').buildHomeScreen())).toBe(LuTournamentsScreen);
+    expect(screenType(resolveSkin('lu').buildLiveScreen())).toBe(LuLiveScreen);
+    expect(screenType(resolveSkin('basic').buildHomeScreen())).toBe(BasicMatchesScreen);
+    expect(screenType(resolveSkin('basic').buildLiveScreen())).toBe(BasicLiveScreen);
+  });
+
+  it('gives each skin a light theme with exactly its palette and app bar', () => {
+    const basic = BasicSkin.buildTheme();
+    const lu = LuSkin.buildTheme();
+    expect(basic.palette.mode).toBe('light');
+    expect(basic.palette.primary.main).toBe('#1976D2');
+    expect(lu.palette.primary.main).toBe('#1A3FBF');
+    expect(basic.appBar?.background).toBe('#111111');
+    expect(lu.appBar).toEqual({
+      background: '#333F99',
+      foreground: '#FFFFFF',
+      statusBar: '#19257B',
+    });
+    expect(appPaletteOf(basic)?.actionGradientCss()).toBeNull();
+    expect(appPaletteOf(lu)?.actionGradientCss()).toEqual(['#5793DB', '#40689B']);
+    expect(BasicSkin.buildTheme()).toBe(basic);
+  });
+
+  it('labels a skin by its translation, else by its id', () => {
+    Translations.resetInstanceForTesting();
+    const t = Translations.instance.namespace('mobileSettings');
+    expect(skinLabel('lu', t)).toBe('lu');
+  });
+});
