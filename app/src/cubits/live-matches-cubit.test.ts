@@ -8,7 +8,7 @@ import {
   match,
   rateLimited,
   settle,
-} from './catalogue-test-fakes.ts';
+} from './fake-match-repository.ts';
 import { LiveMatchesCubit, LiveMatchesStatus } from './live-matches-cubit.ts';
 
 let repo: FakeMatchRepository;

@@ -7,7 +7,7 @@ import {
   apiError,
   match,
   settle,
-} from './catalogue-test-fakes.ts';
+} from './fake-match-repository.ts';
 import { LiveMatchesCubit } from './live-matches-cubit.ts';
 import { LiveMatchesCubitOddsSource, MatchesCubitOddsSource } from './match-odds-source.ts';
 import { MatchesCubit } from './matches-cubit.ts';

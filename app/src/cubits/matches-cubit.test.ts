@@ -11,7 +11,7 @@ import {
   match,
   rateLimited,
   settle,
-} from './catalogue-test-fakes.ts';
+} from './fake-match-repository.ts';
 import {
   MatchWindowDay,
   MatchesCubit,

@@ -331,7 +331,7 @@ const DAY_MS = 86_400 * SECOND_MS;
 /** The window of a day, from the device's local clock at the time of the call. */
 export function matchWindow(day: MatchWindowDay, now: Date = new Date()): MatchWindow {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  // Exact durations from local midnight, as the back end cuts its days the same way.
+  // Exact durations from local midnight: a clock change within the window moves its end by that hour.
   const at = (ms: number) => new Date(midnight + ms);
   switch (day) {
     case MatchWindowDay.today:
