@@ -1,19 +1,13 @@
 import { createConnection } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox, SETTINGS_KEYS } from './index.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, SETTINGS_KEYS } from './index.ts';
+import { setUpSandbox } from './testing.ts';
 
-let sandbox: Sandbox;
+const sandbox = setUpSandbox({ plugins: [] });
 let main: string;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ portBase: 0, quiet: true, plugins: [] });
+beforeAll(() => {
   main = sandbox.operatorOrigins[0]!;
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-afterEach(async () => {
-  await sandbox.faults.reset();
 });
 
 interface Answer {

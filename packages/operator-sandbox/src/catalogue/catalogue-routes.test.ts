@@ -1,37 +1,22 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests probe wire JSON freely */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../index.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loginToken, setUpSandbox } from '../testing.ts';
 import { catalogueOf, createSandboxPlugin } from './index.ts';
 
 const T0 = Date.parse('2025-03-01T15:00:00.000Z');
 let now = T0;
-let sandbox: Sandbox;
+const sandbox = setUpSandbox({
+  now: () => now,
+  plugins: [createSandboxPlugin],
+  pluginOptions: { catalogue: { seed: 11, tickMs: 60_000, keepAliveMs: 60_000 } },
+});
 let origin: string;
 let auth: Record<string, string>;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({
-    portBase: 0,
-    quiet: true,
-    now: () => now,
-    plugins: [createSandboxPlugin],
-    pluginOptions: { catalogue: { seed: 11, tickMs: 60_000, keepAliveMs: 60_000 } },
-  });
   origin = sandbox.operatorOrigins[0]!;
-  const login = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: sandbox.credentials.username,
-      password: sandbox.credentials.password,
-    }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await loginToken(origin, sandbox.credentials);
   auth = { Authorization: `Bearer ${token}` };
-});
-
-afterAll(async () => {
-  await sandbox.close();
 });
 
 async function get(path: string): Promise<{ status: number; body: any; headers: Headers }> {

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../index.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpSandbox } from '../testing.ts';
 import { createSandboxPlugin } from './index.ts';
 import { overlayChecksum, seededOddsLabelOverlays } from './odds-label-overlays.ts';
 
-let sandbox: Sandbox;
-let custom: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ portBase: 0, quiet: true, plugins: [createSandboxPlugin] });
-  custom = await startSandbox({
-    portBase: 0,
-    quiet: true,
-    plugins: [createSandboxPlugin],
-    pluginOptions: { oddsLabels: { pt: { markets: { corners: 'Cantos', bad: 3 } } } },
-  });
-});
-
-afterAll(async () => {
-  await sandbox.close();
-  await custom.close();
+const sandbox = setUpSandbox({ plugins: [createSandboxPlugin] });
+const custom = setUpSandbox({
+  plugins: [createSandboxPlugin],
+  pluginOptions: { oddsLabels: { pt: { markets: { corners: 'Cantos', bad: 3 } } } },
 });
 
 async function labels(base: string, query: string): Promise<{ status: number; body: unknown }> {
