@@ -1,13 +1,12 @@
 // The API client and the auth repository over real HTTP against the sandbox on loopback.
-import { startSandbox, type Sandbox, type SandboxPluginFactory } from '@ravelto/operator-sandbox';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SandboxPluginFactory } from '@ravelto/operator-sandbox';
+import { setUpSandbox } from '@ravelto/operator-sandbox/testing';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './api-client.ts';
-import { ApiClientConfig, resetApiClientConfig } from './api-client-config.ts';
-import { ApiException } from './api-exception.ts';
+import { ApiClientConfig } from './api-client-config.ts';
 import { AuthRepository } from './auth-repository.ts';
 import { EndpointSelector, type EndpointSelectionResult } from './endpoint-selector.ts';
-
-const PORT_BASE = 3200;
+import { apiFailure, setUpLoopbackApiConfig } from './testing.ts';
 
 /** Echoes what arrived, so the tests can see the headers the client sent. */
 const echoPlugin: SandboxPluginFactory = () => ({
@@ -23,35 +22,15 @@ const echoPlugin: SandboxPluginFactory = () => ({
   },
 });
 
-let sandbox: Sandbox;
+const sandbox = setUpSandbox({ plugins: [echoPlugin] });
 let o0: string;
 let o1: string;
 let o2: string;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ portBase: PORT_BASE, quiet: true, plugins: [echoPlugin] });
+beforeAll(() => {
   [o0, o1, o2] = sandbox.operatorOrigins as [string, string, string];
 });
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  ApiClientConfig.allowInsecureLoopback = true;
-});
-afterEach(async () => {
-  resetApiClientConfig();
-  await sandbox.faults.reset();
-});
-
-async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
-}
+setUpLoopbackApiConfig();
 
 function clientOn(
   origin: string,

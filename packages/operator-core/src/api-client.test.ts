@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, type ReadFailOver } from './api-client.ts';
 import { ApiClientConfig, resetApiClientConfig } from './api-client-config.ts';
-import { ApiException } from './api-exception.ts';
 import type { EndpointSelectionResult } from './endpoint-selector.ts';
 import type { FetchLike } from './native-http-adapter.ts';
+import { apiFailure } from './testing.ts';
 
 const ORIGIN = 'https://api.example';
 
@@ -49,16 +49,6 @@ function json(status: number, body: unknown, headers: Record<string, string> = {
 
 const refused = () =>
   Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED' } });
-
-async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
-}
 
 function client(replies: Reply[] | ((url: string) => Reply), token?: string) {
   const { fetch, sent } = recordingFetch(replies);

@@ -1,45 +1,22 @@
 // Discovery and endpoint selection over real HTTP against the sandbox on loopback.
-import { startSandbox, type Sandbox } from '@ravelto/operator-sandbox';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClientConfig, resetApiClientConfig } from './api-client-config.ts';
-import { ApiException } from './api-exception.ts';
+import { setUpSandbox } from '@ravelto/operator-sandbox/testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ApiClientConfig } from './api-client-config.ts';
 import {
   EndpointSelector,
   type EndpointSelectionState,
   type EndpointSelectorOptions,
 } from './endpoint-selector.ts';
 import { OperatorRepository, type ResolveResponse } from './operator-repository.ts';
+import { apiFailure, setUpLoopbackApiConfig } from './testing.ts';
 
-const PORT_BASE = 3210;
-
-let sandbox: Sandbox;
+const sandbox = setUpSandbox({ plugins: [] });
 let origins: string[];
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ portBase: PORT_BASE, quiet: true, plugins: [] });
+beforeAll(() => {
   origins = sandbox.operatorOrigins;
 });
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  ApiClientConfig.allowInsecureLoopback = true;
-  ApiClientConfig.resolveDiscoveryBaseUrl = () => sandbox.discoveryBaseUrl;
-});
-afterEach(async () => {
-  resetApiClientConfig();
-  await sandbox.faults.reset();
-});
-
-async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
-}
+setUpLoopbackApiConfig({ discoveryBaseUrl: () => sandbox.discoveryBaseUrl });
 
 function selectorFor(
   resolved: ResolveResponse,

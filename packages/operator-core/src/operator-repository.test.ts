@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClientConfig, resetApiClientConfig } from './api-client-config.ts';
-import { ApiException } from './api-exception.ts';
+import type { ApiException } from './api-exception.ts';
 import type { FetchLike } from './native-http-adapter.ts';
 import { FormatError } from './origin-normalization.ts';
 import { OperatorRepository, ResolveResponse } from './operator-repository.ts';
+import { apiFailure } from './testing.ts';
 
 const origins = (n: number) => Array.from({ length: n }, (_v, i) => `https://o${i}.example`);
 
@@ -85,16 +86,6 @@ function fetchReplying(reply: Response | Error, seen: string[] = []): FetchLike 
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
-}
-
 describe('OperatorRepository.resolve', () => {
   afterEach(resetApiClientConfig);
 
@@ -137,13 +128,13 @@ describe('OperatorRepository.resolve', () => {
     ],
   ])('fails for %s', async (_label, reply, expected) => {
     const repo = new OperatorRepository({ fetch: fetchReplying(reply) });
-    expect(await failure(repo.resolve('123456'))).toMatchObject(expected);
+    expect(await apiFailure(repo.resolve('123456'))).toMatchObject(expected);
   });
 
   it('fails cleanly for a discovery address that is not a URL', async () => {
     ApiClientConfig.resolveDiscoveryBaseUrl = () => 'not a url';
     const repo = new OperatorRepository({ fetch: fetchReplying(json(200, {})) });
-    expect((await failure(repo.resolve('1'))).code).toBe('NETWORK_UNKNOWN');
+    expect((await apiFailure(repo.resolve('1'))).code).toBe('NETWORK_UNKNOWN');
   });
 
   it('sends none of the API client headers', async () => {
@@ -166,7 +157,7 @@ describe('OperatorRepository.resolve', () => {
   it('accepts loopback origins only when configured for development', async () => {
     const answer = { slug: 's', apiBaseUrls: ['http://127.0.0.1:3201'] };
     const prod = new OperatorRepository({ fetch: fetchReplying(json(200, answer)) });
-    expect((await failure(prod.resolve('1'))).code).toBe('OPERATOR_NOT_FOUND');
+    expect((await apiFailure(prod.resolve('1'))).code).toBe('OPERATOR_NOT_FOUND');
     const dev = new OperatorRepository({
       fetch: fetchReplying(json(200, answer)),
       allowInsecureLoopback: true,
