@@ -1,25 +1,14 @@
 import {
   Agent,
   ApiClient,
-  ApiClientConfig,
   ApiException,
   AuthRepository,
   LoginResponse,
-  resetApiClientConfig,
   type IAuthRepository,
 } from '@ravelto/operator-core';
-import { startSandbox, type Sandbox } from '@ravelto/operator-sandbox';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type Mock,
-} from 'vitest';
+import { setUpLoopbackApiConfig } from '@ravelto/operator-core/testing';
+import { setUpSandbox } from '@ravelto/operator-sandbox/testing';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { nodeAssetReader } from '../i18n/node-asset-reader.ts';
 import { Translations } from '../i18n/translations.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
@@ -138,22 +127,8 @@ describe('AuthCubit', () => {
 
 // Over real HTTP: the re-check and the password change against the sandbox.
 describe('AuthCubit against the sandbox', () => {
-  const PORT_BASE = 3410;
-  let sandbox: Sandbox;
-
-  beforeAll(async () => {
-    sandbox = await startSandbox({ portBase: PORT_BASE, quiet: true, plugins: [] });
-  });
-  afterAll(async () => {
-    await sandbox.close();
-  });
-  beforeEach(() => {
-    ApiClientConfig.allowInsecureLoopback = true;
-  });
-  afterEach(async () => {
-    resetApiClientConfig();
-    await sandbox.faults.reset();
-  });
+  const sandbox = setUpSandbox({ plugins: [] });
+  setUpLoopbackApiConfig();
 
   async function loggedIn(username = 'caixa01', persist = true) {
     const origin = sandbox.operatorOrigins[0]!;

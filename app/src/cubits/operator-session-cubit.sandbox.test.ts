@@ -2,42 +2,30 @@
 // relaunch that rebuilds every object from the same encrypted store.
 import {
   ApiClient,
-  ApiClientConfig,
-  ApiException,
   AuthRepository,
   OperatorRepository,
-  resetApiClientConfig,
   type ApiClientOptions,
 } from '@ravelto/operator-core';
-import { startSandbox, type FaultSpec, type Sandbox } from '@ravelto/operator-sandbox';
+import { apiFailure, setUpLoopbackApiConfig } from '@ravelto/operator-core/testing';
+import type { FaultSpec } from '@ravelto/operator-sandbox';
+import { setUpSandbox } from '@ravelto/operator-sandbox/testing';
 import { IDBFactory } from 'fake-indexeddb';
 import { promisifyRequest } from 'idb-keyval';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SECURE_STORE_DATABASE, WebCryptoSecureStore } from '../platform/secure-store.ts';
 import { AuthCubit } from './auth-cubit.ts';
 import { OperatorSessionCubit, SessionStoreKeys as K } from './operator-session-cubit.ts';
 
-const PORT_BASE = 3400;
-
-let sandbox: Sandbox;
+const sandbox = setUpSandbox({ plugins: [] });
 let origins: string[];
 let factory: IDBFactory;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ portBase: PORT_BASE, quiet: true, plugins: [] });
+setUpLoopbackApiConfig({ discoveryBaseUrl: () => sandbox.discoveryBaseUrl });
+beforeAll(() => {
   origins = sandbox.operatorOrigins;
 });
-afterAll(async () => {
-  await sandbox.close();
-});
 beforeEach(() => {
-  ApiClientConfig.allowInsecureLoopback = true;
-  ApiClientConfig.resolveDiscoveryBaseUrl = () => sandbox.discoveryBaseUrl;
   factory = new IDBFactory();
-});
-afterEach(async () => {
-  resetApiClientConfig();
-  await sandbox.faults.reset();
 });
 
 /** The object graph of one launch, as start-up wires it. */
@@ -75,16 +63,6 @@ async function logIn({ session, authRepository }: Launch, persist = true): Promi
   await session.setAuthenticated(answer.token, { persist });
 }
 
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
-}
-
 describe('session against the sandbox', () => {
   it.each<[string, FaultSpec]>([
     ['hangs', { hang: true }],
@@ -110,7 +88,7 @@ describe('session against the sandbox', () => {
     const app = launch();
     await logIn(app);
     sandbox.expireTokens();
-    const error = await failure(app.api.get('/api/auth/me'));
+    const error = await apiFailure(app.api.get('/api/auth/me'));
     expect(error.code).toBe('UNAUTHORIZED');
     await vi.waitFor(() => expect(app.session.state.token).toBeNull());
     expect(app.api.token).toBeUndefined();

@@ -1,13 +1,14 @@
 // The match repository over real HTTP against the sandbox catalogue, plus odd page shapes from a stub client.
 import { ApiClient, ApiException } from '@ravelto/operator-core';
-import { startSandbox, type Sandbox } from '@ravelto/operator-sandbox';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loginToken, setUpSandbox } from '@ravelto/operator-sandbox/testing';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { JsonFormatException } from '../api/models/match-json.ts';
 import { LiveMatchWatchIntent, MatchRepository } from './match-repository.ts';
 
-const PORT_BASE = 3300;
-
-let sandbox: Sandbox;
+const sandbox = setUpSandbox({
+  // 4500 matches before kick-off: three pages of 2000.
+  pluginOptions: { catalogue: { seed: 5, preMatchCount: 4500, liveCount: 40 } },
+});
 let origin: string;
 let token: string;
 const sent: URL[] = [];
@@ -16,31 +17,13 @@ const timeline: string[] = [];
 let slowPages = new Set<string>();
 
 beforeAll(async () => {
-  sandbox = await startSandbox({
-    portBase: PORT_BASE,
-    quiet: true,
-    // 4500 matches before kick-off: three pages of 2000.
-    pluginOptions: { catalogue: { seed: 5, preMatchCount: 4500, liveCount: 40 } },
-  });
   origin = sandbox.operatorOrigins[0]!;
-  const login = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: sandbox.credentials.username,
-      password: sandbox.credentials.password,
-    }),
-  });
-  token = ((await login.json()) as { token: string }).token;
+  token = await loginToken(origin, sandbox.credentials);
 });
-afterAll(async () => {
-  await sandbox.close();
-});
-afterEach(async () => {
+afterEach(() => {
   sent.length = 0;
   timeline.length = 0;
   slowPages = new Set();
-  await sandbox.faults.reset();
 });
 
 function repository(): MatchRepository {

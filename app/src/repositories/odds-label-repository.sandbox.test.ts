@@ -1,7 +1,7 @@
 // The label overlay over real HTTP against the sandbox on loopback: fetched,
 // cached under the asked language and applied to the shipped translations.
-import { startSandbox, type Sandbox } from '@ravelto/operator-sandbox';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { setUpSandbox } from '@ravelto/operator-sandbox/testing';
+import { beforeAll, beforeEach, expect, it } from 'vitest';
 import { nodeAssetReader } from '../i18n/node-asset-reader.ts';
 import { outcomeLabel, translateMarket } from '../i18n/translate-odds.ts';
 import { Translations } from '../i18n/translations.ts';
@@ -13,16 +13,11 @@ import {
 } from '../services/odds-labels-refresh.ts';
 import { OddsLabelRepository } from './odds-label-repository.ts';
 
-let sandbox: Sandbox;
+const sandbox = setUpSandbox();
 let origin: string;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ portBase: 0, quiet: true });
+beforeAll(() => {
   origin = sandbox.operatorOrigins[0]!;
-});
-
-afterAll(async () => {
-  await sandbox.close();
 });
 
 beforeEach(() => {

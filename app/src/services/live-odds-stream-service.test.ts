@@ -1,6 +1,6 @@
 // The live odds stream over real HTTP against the sandbox, and odd bodies from a stub fetch.
-import { startSandbox, type Sandbox } from '@ravelto/operator-sandbox';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setUpSandbox } from '@ravelto/operator-sandbox/testing';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LiveMatchEvent } from '../api/models/live-match-event.ts';
 import {
   BroadcastStream,
@@ -9,7 +9,6 @@ import {
   type StreamTimers,
 } from './live-odds-stream-service.ts';
 
-const PORT_BASE = 3310;
 const FIXED_NOW = Date.parse('2025-03-01T15:00:00.000Z');
 
 function manualTimers() {
@@ -57,25 +56,18 @@ function harness(options: LiveOddsStreamServiceOptions = {}) {
   return { service, clock, lines, urls, events, reconnects: () => reconnects };
 }
 
-let sandbox: Sandbox;
+const sandbox = setUpSandbox({
+  now: () => FIXED_NOW,
+  pluginOptions: { catalogue: { seed: 3, tickMs: 60_000, keepAliveMs: 60_000 } },
+});
 let origin: string;
 const running: LiveOddsStreamService[] = [];
 
-beforeAll(async () => {
-  sandbox = await startSandbox({
-    portBase: PORT_BASE,
-    quiet: true,
-    now: () => FIXED_NOW,
-    pluginOptions: { catalogue: { seed: 3, tickMs: 60_000, keepAliveMs: 60_000 } },
-  });
+beforeAll(() => {
   origin = sandbox.operatorOrigins[0]!;
 });
-afterAll(async () => {
-  await sandbox.close();
-});
-afterEach(async () => {
+afterEach(() => {
   running.splice(0).forEach((service) => service.disconnect());
-  await sandbox.faults.reset();
 });
 
 function onSandbox(options: LiveOddsStreamServiceOptions = {}) {
