@@ -127,7 +127,9 @@ export function DrawerScaffold({ appBar, drawer, endDrawer, children }: DrawerSc
           onClose={controls.closeDrawer}
           slotProps={{ paper: { sx: paper } }}
         >
-          {drawer}
+          <Box data-drawer-side="start" sx={{ display: 'contents' }}>
+            {drawer}
+          </Box>
         </Drawer>
       ) : null}
       {hasEnd ? (
@@ -137,7 +139,9 @@ export function DrawerScaffold({ appBar, drawer, endDrawer, children }: DrawerSc
           onClose={controls.closeDrawer}
           slotProps={{ paper: { sx: paper } }}
         >
-          {endDrawer}
+          <Box data-drawer-side="end" sx={{ display: 'contents' }}>
+            {endDrawer}
+          </Box>
         </Drawer>
       ) : null}
     </DrawerScaffoldContext.Provider>
