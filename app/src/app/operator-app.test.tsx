@@ -12,7 +12,7 @@ import { MemoryKeyValueStore, initKeyValueStore } from '../platform/key-value-st
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { OddsLabelRepository } from '../repositories/odds-label-repository.ts';
 import { Cubit } from '../state/cubit.ts';
-import { ProviderRegistry, Providers } from '../state/providers.tsx';
+import { Providers } from '../state/providers.tsx';
 import { OperatorApp, routeBuilderFor } from './operator-app.tsx';
 import { provideShellHolders } from './skin-shell.tsx';
 import { buildAppGraph, installApiClientI18n } from './wiring.ts';
@@ -97,17 +97,28 @@ describe('OperatorApp', () => {
 });
 
 describe('routes', () => {
-  it.each([
-    ['/tickets', '/tickets'],
-    ['/ticket/anything', '/ticket/anything'],
-    ['/nowhere', 'Ravelto'],
-  ])('%s opens %s', (name, heading) => {
+  function pageOf(name: string): Element {
+    const graph = buildAppGraph({
+      oddsLabelRepository: new OddsLabelRepository({ fetch: offline }),
+      operatorRepository: { resolve: offline },
+      secureStore: new MemorySecureStore(),
+      provideShellHolders,
+    });
     const navigator = new Navigator({ onGenerateRoute: routeBuilderFor, initialRoute: name });
-    render(
-      <Providers registry={new ProviderRegistry()}>
+    const { container } = render(
+      <Providers registry={graph.registry}>
         <NavigatorProvider navigator={navigator} browserHistory={false} />
       </Providers>,
     );
-    expect(screen.getByRole('heading').textContent).toBe(heading);
+    return container.querySelector('[data-route]')!;
+  }
+
+  it.each(['/tickets', '/ticket/anything'])('%s opens its own page', (name) => {
+    expect(pageOf(name).querySelector('h1')?.textContent).toBe(name);
+  });
+
+  it('a name outside the table opens the home screen', () => {
+    const home = pageOf('/home').innerHTML;
+    expect(pageOf('/nowhere').innerHTML).toBe(home);
   });
 });

@@ -3,105 +3,100 @@
  * screens, the splash and the brand marks. Kept in one place so the shell does not depend on
  * how the skin registry is laid out.
  */
-import { useSyncExternalStore, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { createTheme, type Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { Theme } from '@mui/material/styles';
 import type { SettingsResponse } from '../api/models/settings.ts';
-import type { ProviderRegistry } from '../state/providers.tsx';
+import { PreferencesCubit } from '../cubits/preferences-cubit.ts';
+import { ThemeCubit } from '../cubits/theme-cubit.ts';
+import { RvtSplashScreen } from '../screens/splash/rvt-splash-screen.tsx';
+import { useSplashFullBleed as useFullBleed } from '../screens/splash/splash-full-bleed.ts';
+import { availableSkinIds, resolveSkin } from '../skins/skin-registry.ts';
+import { useAppPalette } from '../theme/app-theme.ts';
+import { WIDE_LAYOUT_MIN_WIDTH, WIDE_LAYOUT_TEXT_SCALE } from '../theme/responsive.ts';
+import { useCubitState } from '../state/hooks.ts';
+import { useProvided, type ProviderRegistry } from '../state/providers.tsx';
+import { OperatorLogo, RvtPitchMark, RvtWordmark } from '../widgets/brand-marks.tsx';
 
-export const DEFAULT_SKIN_ID = 'basic';
-export const WIDE_LAYOUT_MIN_WIDTH = 700;
-export const WIDE_LAYOUT_TEXT_SCALE = 1.35;
+export { WIDE_LAYOUT_MIN_WIDTH, WIDE_LAYOUT_TEXT_SCALE };
 
 export function isWideLayoutWidth(width: number): boolean {
   return width >= WIDE_LAYOUT_MIN_WIDTH;
 }
 
-/** Publishes the holders that live with the skins (theme, preferences). */
-export function provideShellHolders(_registry: ProviderRegistry): void {}
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** Publishes the holders that live with the skins (theme, preferences), loading on creation. */
+export function provideShellHolders(registry: ProviderRegistry): void {
+  registry
+    .provideLazy(ThemeCubit, () => {
+      const cubit = new ThemeCubit();
+      cubit.load().catch((error: unknown) => cubit.addError(error, stackOf(error)));
+      return cubit;
+    })
+    .provideLazy(PreferencesCubit, () => {
+      const cubit = new PreferencesCubit();
+      cubit.load().catch((error: unknown) => cubit.addError(error, stackOf(error)));
+      return cubit;
+    });
+}
 
 /** Hands the session's settings to the theme holder. */
 export function applySettingsToTheme(
-  _registry: ProviderRegistry,
-  _settings: SettingsResponse | null,
-): void {}
+  registry: ProviderRegistry,
+  settings: SettingsResponse | null,
+): void {
+  registry.tryRead(ThemeCubit)?.updateSettings(settings);
+}
 
 export function useSkinId(): string {
-  return DEFAULT_SKIN_ID;
+  return useCubitState(useProvided(ThemeCubit), (state) => state.skinId);
 }
 
 export function skinIds(): readonly string[] {
-  return [DEFAULT_SKIN_ID];
+  return availableSkinIds;
 }
 
-export function setSkin(_registry: ProviderRegistry, _id: string): void {}
-
-const fallbackTheme = createTheme();
+export function setSkin(registry: ProviderRegistry, id: string): void {
+  const cubit = registry.read(ThemeCubit);
+  cubit.setSkin(id).catch((error: unknown) => cubit.addError(error, stackOf(error)));
+}
 
 export function useShellTheme(): Theme {
-  return fallbackTheme;
+  return resolveSkin(useSkinId()).buildTheme();
 }
 
-function PlaceholderPage({ title }: { title: string }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    </Box>
-  );
+export function buildHomeScreen(skinId: string): ReactNode {
+  return resolveSkin(skinId).buildHomeScreen();
 }
 
-export function buildHomeScreen(_skinId: string): ReactNode {
-  return <PlaceholderPage title="Ravelto" />;
-}
-
-export function buildLiveScreen(_skinId: string): ReactNode {
-  return <PlaceholderPage title="Ravelto" />;
+export function buildLiveScreen(skinId: string): ReactNode {
+  return resolveSkin(skinId).buildLiveScreen();
 }
 
 export function SplashScreen() {
-  return (
-    <Box
-      role="progressbar"
-      aria-label="Ravelto"
-      sx={{
-        minHeight: '100vh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: '#0F2748',
-      }}
-    >
-      <CircularProgress sx={{ color: '#27C457' }} />
-    </Box>
-  );
+  return <RvtSplashScreen />;
 }
-
-const alwaysFullBleed = {
-  subscribe: () => () => {},
-  get: () => false,
-};
 
 /** True while the splash covers the whole screen. */
 export function useSplashFullBleed(): boolean {
-  return useSyncExternalStore(alwaysFullBleed.subscribe, alwaysFullBleed.get, alwaysFullBleed.get);
+  return useFullBleed();
 }
 
 /** The pitch mark and the wordmark in the login colours. */
 export function LoginBrandMarks() {
   return (
-    <Typography variant="h4" component="div" sx={{ fontWeight: 800, color: '#0F2748' }}>
-      Ravelto
-    </Typography>
+    <>
+      <RvtPitchMark
+        size={96}
+        ringColor={0xff0f2748}
+        accentColor={0xff27c457}
+        lineColor={0x590f2748}
+        spotColor={0xff1fa64a}
+      />
+      <RvtWordmark showSecondLine={false} color={0xff0f2748} accentColor={0xff27c457} />
+    </>
   );
 }
 
@@ -111,13 +106,13 @@ export interface OperatorLogoImageProps {
   fallback: () => ReactNode;
 }
 
-export function OperatorLogoImage({ url, height }: OperatorLogoImageProps) {
+export function OperatorLogoImage({ url, height, fallback }: OperatorLogoImageProps) {
   return (
-    <Box component="img" src={url} alt="" sx={{ height, objectFit: 'contain', maxWidth: '100%' }} />
+    <OperatorLogo url={url} height={height} fit="contain" alignment="center" fallback={fallback} />
   );
 }
 
 /** The action gradient of the skin's palette, when it has one. */
 export function useActionGradient(): readonly string[] | null {
-  return null;
+  return useAppPalette()?.actionGradientCss() ?? null;
 }

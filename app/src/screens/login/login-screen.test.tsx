@@ -14,6 +14,8 @@ import { nodeAssetReader } from '../../i18n/node-asset-reader.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { Navigator } from '../../navigation/navigator.ts';
 import { NavigatorProvider } from '../../navigation/navigator-provider.tsx';
+import { ThemeCubit } from '../../cubits/theme-cubit.ts';
+import { MemoryKeyValueStore } from '../../platform/key-value-store.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { ProviderRegistry, Providers } from '../../state/providers.tsx';
 import { LoginScreen } from './login-screen.tsx';
@@ -66,7 +68,14 @@ beforeEach(() => {
     initialRoute: '/login',
   });
   render(
-    <Providers registry={new ProviderRegistry().provide(LoginCubit, cubit)}>
+    <Providers
+      registry={new ProviderRegistry()
+        .provide(LoginCubit, cubit)
+        .provide(
+          ThemeCubit,
+          new ThemeCubit(() => new MemoryKeyValueStore().openBox('preferences')),
+        )}
+    >
       <NavigatorProvider navigator={navigator} browserHistory={false} />
     </Providers>,
   );
