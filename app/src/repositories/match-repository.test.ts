@@ -26,6 +26,19 @@ afterEach(() => {
   slowPages = new Set();
 });
 
+const answerWaiters: (() => void)[] = [];
+
+/** Resolves once every page sent so far that is not held back has been answered. */
+async function othersAnswered(): Promise<void> {
+  const pending = () =>
+    sent.some((url) => {
+      const page = url.searchParams.get('page') ?? '';
+      const settled = timeline.includes(`answered ${page}`) || timeline.includes(`failed ${page}`);
+      return !slowPages.has(page) && !settled;
+    });
+  while (pending()) await new Promise<void>((resolve) => answerWaiters.push(resolve));
+}
+
 function repository(): MatchRepository {
   const api = new ApiClient({
     allowInsecureLoopback: true,
@@ -33,10 +46,18 @@ function repository(): MatchRepository {
       const url = new URL(input);
       sent.push(url);
       timeline.push(`sent ${url.searchParams.get('page')}`);
-      const response = await fetch(input, init);
       const page = url.searchParams.get('page');
-      if (page && slowPages.has(page)) await new Promise((resolve) => setTimeout(resolve, 50));
+      let response: Response;
+      try {
+        response = await fetch(input, init);
+      } catch (error) {
+        timeline.push(`failed ${page}`);
+        for (const wake of answerWaiters.splice(0)) wake();
+        throw error;
+      }
+      if (page && slowPages.has(page)) await othersAnswered();
       timeline.push(`answered ${page}`);
+      for (const wake of answerWaiters.splice(0)) wake();
       return response;
     },
   });
