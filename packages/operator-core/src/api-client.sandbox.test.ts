@@ -5,7 +5,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './api-client.ts';
 import { ApiClientConfig } from './api-client-config.ts';
 import { AuthRepository } from './auth-repository.ts';
-import { EndpointSelector, type EndpointSelectionResult } from './endpoint-selector.ts';
+import {
+  createEndpointProbe,
+  EndpointSelector,
+  type EndpointProbe,
+  type EndpointSelectionResult,
+} from './endpoint-selector.ts';
+import type { FetchLike } from './native-http-adapter.ts';
 import { apiFailure, setUpLoopbackApiConfig } from './testing.ts';
 
 /** Echoes what arrived, so the tests can see the headers the client sent. */
@@ -208,9 +214,10 @@ describe('error answers', () => {
 });
 
 describe('GET fail-over', () => {
-  function selectorFor(api: ApiClient, events: string[]) {
+  function selectorFor(api: ApiClient, events: string[], probe?: EndpointProbe) {
     const candidates = [o0, o1, o2];
     const selector = new EndpointSelector({
+      ...(probe ? { probe } : {}),
       activeOrigin: o0,
       candidates,
       discoveredOrigins: candidates,
@@ -251,9 +258,28 @@ describe('GET fail-over', () => {
   );
 
   it('concurrent failing reads share one fail-over and each repeats once', async () => {
-    const api = clientOn(o0, { connectTimeoutMs: 300 });
+    // The fail-over's probe waits until both reads have failed on the hanging origin, so
+    // the test does not hang on how close together their time-outs fire.
+    let failedOnO0 = 0;
+    let bothFailed!: () => void;
+    const gate = new Promise<void>((resolve) => (bothFailed = resolve));
+    const countingFetch: FetchLike = (input, init) => {
+      const pending = globalThis.fetch(input, init);
+      if (input.startsWith(o0)) {
+        pending.catch(() => {
+          failedOnO0 += 1;
+          if (failedOnO0 === 2) bothFailed();
+        });
+      }
+      return pending;
+    };
+    const probe = createEndpointProbe();
+    const api = clientOn(o0, { connectTimeoutMs: 300, fetch: countingFetch });
     const events: string[] = [];
-    selectorFor(api, events);
+    selectorFor(api, events, async (url, options) => {
+      await gate;
+      return probe(url, options);
+    });
     await sandbox.faults.set(0, { hang: true });
     const answers = await Promise.all([
       api.get<Echo>('/api/test/echo', { n: 1 }),
