@@ -1,6 +1,6 @@
 import { createConnection } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, SETTINGS_KEYS } from './index.ts';
+import { startSandbox, type Sandbox, SETTINGS_KEYS } from './index.ts';
 import { setUpSandbox } from './testing.ts';
 
 const sandbox = setUpSandbox({ plugins: [] });
@@ -462,8 +462,7 @@ it('answers unknown routes and wrong methods with JSON', async () => {
 
 describe('lifecycle', () => {
   it('starts on the fixed port layout and close() frees every port, hanging sockets included', async () => {
-    const portBase = 3990;
-    const local = await startSandbox({ portBase, quiet: true, plugins: [] });
+    const { portBase, local } = await startOnSomeFixedBlock();
     expect(local.discoveryBaseUrl).toBe(`http://127.0.0.1:${portBase}/api`);
     expect(local.operatorOrigins.map(portOf)).toEqual([
       portBase + 1,
@@ -561,6 +560,25 @@ describe('lifecycle', () => {
     expect(closed).toEqual(['plugin']);
   });
 });
+
+/**
+ * Starts on a fixed port base picked at random below the ephemeral range, so that suites
+ * running at the same time on one machine do not meet on the same block; a busy block is
+ * passed over.
+ */
+async function startOnSomeFixedBlock(): Promise<{ portBase: number; local: Sandbox }> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const portBase = 20_000 + 10 * Math.floor(Math.random() * 1_200);
+    try {
+      return { portBase, local: await startSandbox({ portBase, quiet: true, plugins: [] }) };
+    } catch (error) {
+      if (!/cannot listen/.test(String(error))) throw error;
+      lastError = error;
+    }
+  }
+  throw lastError;
+}
 
 function canConnect(port: number): Promise<boolean> {
   return new Promise((resolve) => {
