@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { resetApiClientConfig } from '@ravelto/operator-core';
 import { SettingsResponse } from '../api/models/settings.ts';
@@ -45,10 +46,13 @@ function renderApp(store: MemorySecureStore, width = 1024) {
     provideShellHolders,
   });
   const lifecycle = new FakeAppLifecycle();
+  // Strict mode runs effects twice, as the development build does.
   render(
-    <Providers registry={graph.registry}>
-      <OperatorApp lifecycle={lifecycle} />
-    </Providers>,
+    <StrictMode>
+      <Providers registry={graph.registry}>
+        <OperatorApp lifecycle={lifecycle} />
+      </Providers>
+    </StrictMode>,
   );
   return { graph, lifecycle };
 }

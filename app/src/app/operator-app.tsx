@@ -128,18 +128,22 @@ function setStatusBarColor(color: string): void {
   meta.content = color;
 }
 
+/**
+ * Around every page. The element stays the same whether or not the splash covers the screen:
+ * changing it would remount the page (and the splash with it) each time the flag flips.
+ */
 function PageFrame({ children }: { children: ReactNode }) {
   const fullBleed = useSplashFullBleed();
   const theme = useTheme();
-  if (fullBleed) return <>{children}</>;
   return (
     <Box
       sx={{
         flex: 1,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: theme.palette.background.default,
-        pb: 'env(safe-area-inset-bottom)',
+        ...(fullBleed
+          ? {}
+          : { bgcolor: theme.palette.background.default, pb: 'env(safe-area-inset-bottom)' }),
       }}
     >
       {children}

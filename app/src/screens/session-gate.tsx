@@ -10,6 +10,9 @@ import { refreshOddsLabelsOnce } from '../services/odds-labels-refresh.ts';
 import { useRegistry } from '../state/providers.tsx';
 import { showUpdateDialog } from '../update/update-dialog.tsx';
 
+/** Gate routes whose job has started: once per route, also if its page is mounted again. */
+const startedGates = new WeakSet<object>();
+
 export interface SessionGateProps {
   /** Told once the first route is decided. */
   onReady: () => void;
@@ -19,14 +22,12 @@ export interface SessionGateProps {
 export function SessionGate({ onReady }: SessionGateProps) {
   const registry = useRegistry();
   const screen = useScreen();
-  const started = useRef(false);
   const ready = useRef(onReady);
   ready.current = onReady;
 
   useEffect(() => {
-    // Once per process: a development double-mount keeps the same component and refs.
-    if (started.current) return;
-    started.current = true;
+    if (startedGates.has(screen.route)) return;
+    startedGates.add(screen.route);
     const session = registry.read(OperatorSessionCubit);
     const update = registry.read(UpdateCubit);
     void runSessionGate({
