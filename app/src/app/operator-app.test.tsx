@@ -85,11 +85,12 @@ describe('OperatorApp', () => {
   });
 
   it.each([
-    [699, '100%'],
-    [700, '135%'],
-  ])('a window %i wide scales text to %s', async (width, size) => {
+    [699, '18px'],
+    [700, '24.3px'],
+  ])('a window %i wide shows the 18 px heading at %s', async (width, size) => {
     renderApp(new MemorySecureStore(), width);
-    await vi.waitFor(() => expect(getComputedStyle(document.documentElement).fontSize).toBe(size));
+    const heading = await screen.findByText('Informe o PIN da banca', {}, { timeout: 3000 });
+    expect(getComputedStyle(heading).fontSize).toBe(size);
   });
 
   it('a lifecycle change reaches the root', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -6,7 +6,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { OperatorSessionCubit } from '../cubits/operator-session-cubit.ts';
 import { TicketCreateCubit } from '../cubits/ticket-create-cubit.ts';
 import { WebUpdateCubit } from '../cubits/web-update-cubit.ts';
@@ -151,6 +151,34 @@ function PageFrame({ children }: { children: ReactNode }) {
   );
 }
 
+function scaleSize(size: unknown, factor: number): unknown {
+  if (typeof size === 'number') return size * factor;
+  if (typeof size !== 'string') return size;
+  const match = /^(\d*\.?\d+)(px|rem)$/.exec(size.trim());
+  if (!match) return size;
+  return `${Number((Number(match[1]) * factor).toFixed(4))}${match[2]}`;
+}
+
+/**
+ * The theme with every text size scaled by `factor`: the typography variants (whether the
+ * skin gives them in px or rem) and `pxToRem`, through which components size their text.
+ * Spacing and layout stay as they are.
+ */
+export function withTextScale(theme: Theme, factor: number): Theme {
+  if (factor === 1) return theme;
+  const source = theme.typography as unknown as Record<string, unknown>;
+  const typography: Record<string, unknown> = { ...source };
+  for (const [key, value] of Object.entries(source)) {
+    if (value !== null && typeof value === 'object' && 'fontSize' in value) {
+      const variant = value as { fontSize: unknown };
+      typography[key] = { ...variant, fontSize: scaleSize(variant.fontSize, factor) };
+    }
+  }
+  typography['fontSize'] = theme.typography.fontSize * factor;
+  typography['pxToRem'] = (px: number) => theme.typography.pxToRem(px * factor);
+  return { ...theme, typography: typography as unknown as Theme['typography'] };
+}
+
 let browserLifecycle: BrowserAppLifecycle | null = null;
 
 function defaultLifecycle(): AppLifecycle {
@@ -205,9 +233,13 @@ export function OperatorApp({ lifecycle }: OperatorAppProps = {}) {
 
   useEffect(() => () => reactions.dispose(), [reactions]);
 
-  const theme = useShellTheme();
+  const skinTheme = useShellTheme();
   const skinId = useSkinId();
   const wide = isWideLayoutWidth(useWindowWidth());
+  const theme = useMemo(
+    () => withTextScale(skinTheme, wide ? WIDE_LAYOUT_TEXT_SCALE : 1),
+    [skinTheme, wide],
+  );
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -217,13 +249,7 @@ export function OperatorApp({ lifecycle }: OperatorAppProps = {}) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <GlobalStyles
-        styles={{
-          // Text sizes are rem-based, so this scales text (and only text) on wide windows.
-          html: { fontSize: wide ? `${WIDE_LAYOUT_TEXT_SCALE * 100}%` : '100%' },
-          'html, body, #root': { minHeight: '100%' },
-        }}
-      />
+      <GlobalStyles styles={{ 'html, body, #root': { minHeight: '100%' } }} />
       <NavigatorProvider
         navigator={navigator}
         wrapPage={(content) => <PageFrame>{content}</PageFrame>}
