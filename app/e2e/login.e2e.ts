@@ -104,3 +104,21 @@ describe('operator login', () => {
     expect(errors.filter((e) => !/status of 40[14]/.test(e))).toEqual([]);
   });
 });
+
+describe('back on the credentials step', () => {
+  test('returns to the code step, forgets the operator and stays in the app', async () => {
+    await world.reset();
+    const context = await world.browser.newContext();
+    const page = await context.newPage();
+    await openApp(page);
+    await typeCode(page, world.sandbox.credentials.operatorCode);
+    await usernameField(page).waitFor({ timeout: TIMEOUT });
+    await page.goBack();
+    await codeField(page).waitFor({ timeout: TIMEOUT });
+    expect(await usernameField(page).count()).toBe(0);
+    // Forgotten: a reload starts at the code step again.
+    await page.reload();
+    await codeField(page).waitFor({ timeout: TIMEOUT });
+    await context.close();
+  });
+});
