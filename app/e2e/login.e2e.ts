@@ -122,3 +122,21 @@ describe('back on the credentials step', () => {
     await context.close();
   });
 });
+
+describe('remember me off', () => {
+  test('keeps the token for this run only: a reload asks for the credentials again', async () => {
+    await world.reset();
+    const context = await world.browser.newContext();
+    const page = await context.newPage();
+    await openApp(page);
+    await typeCode(page, world.sandbox.credentials.operatorCode);
+    await usernameField(page).waitFor({ timeout: TIMEOUT });
+    await page.getByLabel('Manter conectado').uncheck();
+    await signIn(page, world.sandbox.credentials.username, world.sandbox.credentials.password);
+    await page.locator('[data-route="/home"]').waitFor({ timeout: TIMEOUT });
+    await page.reload();
+    await usernameField(page).waitFor({ timeout: TIMEOUT });
+    expect(await codeField(page).count()).toBe(0);
+    await context.close();
+  });
+});
