@@ -6,7 +6,7 @@ import { provideShellHolders } from './app/skin-shell.tsx';
 import { buildAppGraph, installApiClientI18n, installNativeHttpAdapter } from './app/wiring.ts';
 import { Translations } from './i18n/translations.ts';
 import { debugLog } from './platform/debug-log.ts';
-import { setAllowedOrientations, shortestSideAtBoot } from './platform/device-info.ts';
+import { setAllowedOrientations } from './platform/device-info.ts';
 import { initKeyValueStore } from './platform/key-value-store.ts';
 import { readPackageInfo } from './platform/package-info.ts';
 import { OddsLabelRepository } from './repositories/odds-label-repository.ts';
@@ -15,9 +15,7 @@ import { DebugBlocObserver } from './services/debug-bloc-observer.ts';
 import { applyCachedOddsLabels } from './services/odds-labels-refresh.ts';
 import { Cubit } from './state/cubit.ts';
 import { Providers } from './state/providers.tsx';
-
-/** A tablet (shortest side at least 600 at boot) may turn; a phone stays upright. */
-const TABLET_MIN_SHORTEST_SIDE = 600;
+import { isTabletAtBoot } from './theme/responsive.ts';
 
 function textOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -54,9 +52,9 @@ export async function main(container: HTMLElement): Promise<Root> {
   try {
     // 2. Errors reported by any state holder become non-fatal reports.
     Cubit.observer = new DebugBlocObserver();
-    // 3. Orientation, decided once from the size at boot.
+    // 3. Orientation, decided once from the size at boot: a tablet may turn, a phone stays upright.
     void setAllowedOrientations(
-      shortestSideAtBoot() >= TABLET_MIN_SHORTEST_SIDE
+      isTabletAtBoot()
         ? ['landscapeLeft', 'landscapeRight', 'portraitUp', 'portraitDown']
         : ['portraitUp', 'portraitDown'],
     );
