@@ -15,7 +15,7 @@ test('a first start shows the splash, then the operator code step, without conso
   const errors = watchErrors(page);
   await page.goto(`${world.web.url}/`);
   // The session gate's page (the splash) is the first route.
-  await page.locator('[data-route="/"]').waitFor({ state: 'attached' });
+  await page.locator('[data-route="/"]').getByRole('progressbar').waitFor({ state: 'visible' });
   await page.locator('[data-route="/login"]').waitFor({ state: 'visible', timeout: 15_000 });
   await page.getByLabel('PIN da banca').waitFor({ state: 'visible' });
   expect(await page.getByLabel('Usuário').count()).toBe(0);
