@@ -50,6 +50,7 @@ let cubit: LoginCubit;
 let resolveCode: ReturnType<typeof vi.fn<IOperatorRepository['resolve']>>;
 let login: ReturnType<typeof vi.fn<(u: string, p: string) => Promise<LoginResponse>>>;
 let navigator: Navigator;
+let theme: ThemeCubit;
 
 beforeAll(async () => {
   Translations.resetInstanceForTesting(nodeAssetReader());
@@ -63,18 +64,15 @@ beforeEach(() => {
     async () => new LoginResponse('tok', new Agent({ username: 'caixa', role: 'SUBMANAGER' })),
   );
   cubit = new LoginCubit({ resolve: resolveCode }, { login }, new FakeSession());
+  const box = new MemoryKeyValueStore();
+  theme = new ThemeCubit(() => box.openBox('preferences'));
   navigator = new Navigator({
     routes: { '/login': () => <LoginScreen />, '/home': () => <p>home page</p> },
     initialRoute: '/login',
   });
   render(
     <Providers
-      registry={new ProviderRegistry()
-        .provide(LoginCubit, cubit)
-        .provide(
-          ThemeCubit,
-          new ThemeCubit(() => new MemoryKeyValueStore().openBox('preferences')),
-        )}
+      registry={new ProviderRegistry().provide(LoginCubit, cubit).provide(ThemeCubit, theme)}
     >
       <NavigatorProvider navigator={navigator} browserHistory={false} />
     </Providers>,
@@ -152,5 +150,17 @@ describe('LoginScreen', () => {
     await toCredentials(user);
     expect(screen.getByText(/^Versão v/)).toBeDefined();
     expect(screen.getByText('Ravelto Cambista')).toBeDefined();
+  });
+
+  it('with the "lu" skin: "Entrar" as title and one sign-in button', async () => {
+    const user = userEvent.setup();
+    await act(async () => theme.setSkin('lu'));
+    expect(await screen.findByRole('heading', { name: 'Entrar' })).toBeDefined();
+    await toCredentials(user);
+    expect(screen.queryByRole('button', { name: 'SAIR' })).toBeNull();
+    await user.type(screen.getByLabelText('Usuário'), 'caixa');
+    await user.type(screen.getByLabelText('Senha'), 'segredo');
+    await user.click(screen.getByRole('button', { name: 'ENTRAR' }));
+    expect(await screen.findByText('home page')).toBeDefined();
   });
 });
