@@ -32,7 +32,8 @@ function visibleRoute(page: Page, name: string) {
   return page.locator(`[data-route="${name}"]:not([aria-hidden="true"])`);
 }
 
-async function openDrawer(page: Page) {
+/** Opens the drawer of the visible screen; with `agent`, waits until the agent has been read. */
+async function openDrawer(page: Page, agent?: string) {
   await page
     .locator('[data-route]:not([aria-hidden="true"])')
     .getByRole('button', { name: 'Menu' })
@@ -49,6 +50,8 @@ async function openDrawer(page: Page) {
     undefined,
     { timeout: TIMEOUT },
   );
+  if (agent)
+    await drawer.getByTestId('drawer-header').getByText(agent).waitFor({ timeout: TIMEOUT });
   return drawer;
 }
 
@@ -95,7 +98,7 @@ describe('app shell', () => {
   });
 
   test('in the basic skin the drawer opens from the end side and reaches each route', async () => {
-    const drawer = await openDrawer(page);
+    const drawer = await openDrawer(page, 'caixa01');
     expect(await drawerSide(page)).toBe('end');
     await expect(drawer.getByText('Saldo:')).toBeTruthy();
     await screenshot(page, 'shell-drawer-phone');
@@ -121,7 +124,7 @@ describe('app shell', () => {
     const drawer = await openDrawer(page);
     await drawer.getByRole('button', { name: 'Sair' }).click();
     await logIn(page, 'caixa02', 'ravelto123');
-    await (await openDrawer(page)).getByRole('button', { name: 'Caixa' }).click();
+    await (await openDrawer(page, 'caixa02')).getByRole('button', { name: 'Caixa' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Digite sua senha para abrir o caixa e os relatórios').waitFor({
       timeout: TIMEOUT,

@@ -27,9 +27,9 @@ export function ShellAppBar({ title, subtitle, placement, actions }: ShellAppBar
   const start = placement === DrawerMenuPlacement.start;
   return (
     <AppBar position="static">
-      <Toolbar variant="dense" sx={{ minHeight: 56, gap: 1 }}>
+      <Toolbar variant="dense" sx={{ minHeight: 56 }}>
         {start ? <DrawerMenuButton placement={DrawerMenuPlacement.start} /> : null}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: 1, minWidth: 0, mx: 1 }}>
           <Typography variant="h6" component="h1" noWrap sx={{ color: 'inherit', lineHeight: 1.2 }}>
             {title}
           </Typography>

@@ -212,6 +212,20 @@ describe('AppDrawer navigation and password gates', () => {
     else await waitFor(() => expect(shownRoute()).not.toBeNull());
   });
 
+  it('asks for the password while the agent is not known yet', async () => {
+    const { open, user, world } = await setup({
+      before: async (w) => {
+        w.auth.reset();
+        w.authRepository.current = agent({ permissions: ['require_caixa_password'] });
+      },
+    });
+    await user.click(entry(await open(), 'caixa'));
+    const dialog = await screen.findByRole('dialog');
+    await user.type(within(dialog).getByLabelText('Senha'), 'segredo1{Enter}');
+    await waitFor(() => expect(shownRoute()).toBe('/caixa'));
+    expect(world.auth.state.agent?.hasPermission('require_caixa_password')).toBe(true);
+  });
+
   it('stays where it was when the prompt is cancelled', async () => {
     const { open, user, world } = await setup({
       before: (w) => w.preferences.setRequirePasswordOnCashier(true),

@@ -114,7 +114,15 @@ export function DrawerScaffold({ appBar, drawer, endDrawer, children }: DrawerSc
   const paper = { width: 'min(304px, 85vw)', display: 'flex', flexDirection: 'column' } as const;
   return (
     <DrawerScaffoldContext.Provider value={controls}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100vh',
+          '@supports (height: 100dvh)': { height: '100dvh' },
+          minHeight: 0,
+        }}
+      >
         {appBar}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {children}
@@ -227,7 +235,9 @@ export function AppDrawer({ selectedIndex, secureStore }: AppDrawerProps) {
   const liveAllowed =
     (settings === null || settings.liveBettingEnabled) &&
     !(agent !== null && agent.hasPermission(BLOCK_LIVE_BETS));
-  const forcedPassword = agent !== null && agent.hasPermission(REQUIRE_CAIXA_PASSWORD);
+  // Until the agent is known its permissions are not either: ask rather than let a protected
+  // agent through in the moments after login or while the agent cannot be read.
+  const forcedPassword = agent === null || agent.hasPermission(REQUIRE_CAIXA_PASSWORD);
 
   const close = () => scaffold.closeDrawer();
 
@@ -547,7 +557,8 @@ function DrawerHeader({ isLu }: { isLu: boolean }) {
         justifyContent: 'flex-end',
         alignItems: isLu ? 'center' : 'flex-start',
         textAlign: isLu ? 'center' : 'start',
-        gap: 0.5,
+        // Flex gaps are too new for the terminals' web views.
+        '& > * + *': { mt: 0.5 },
       }}
     >
       {!isLu && logoUrl ? (
@@ -581,7 +592,7 @@ function DrawerBalance({ currency }: { currency: string | null }) {
   const text = amount === null ? '---' : formatCurrency(currency, amount);
   return (
     <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', '& > * + *': { ml: 0.5 } }}>
         <Typography data-testid="drawer-balance" sx={{ color: 'inherit', fontSize: 14 }}>
           {`${t('ticket', 'balanceLabel')}: ${text}`}
         </Typography>

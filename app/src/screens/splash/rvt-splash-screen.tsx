@@ -15,6 +15,9 @@ export const STRIPE_SPACING = 28;
 const DOT_LAG = 0.18;
 
 const SCAFFOLD = 0xff0f2748;
+
+/** Covers the parent; `inset` is too new for the terminals' web views. */
+const fill = { top: 0, right: 0, bottom: 0, left: 0 } as const;
 const TEXT = 0xfff4f5f7;
 const brandFont = '"Manrope", system-ui, sans-serif';
 
@@ -61,7 +64,7 @@ function HaloPainter() {
       height="100%"
       viewBox="0 0 200 200"
       aria-hidden="true"
-      style={{ position: 'absolute', inset: 0 }}
+      style={{ position: 'absolute', top: 0, left: 0 }}
     >
       <path
         d={arcPath(100, 100, 96, -90, 75)}
@@ -90,7 +93,8 @@ export function RvtSplashScreen() {
       sx={{
         position: 'relative',
         width: '100%',
-        height: '100dvh',
+        height: '100vh',
+        '@supports (height: 100dvh)': { height: '100dvh' },
         overflow: 'hidden',
         backgroundColor: cssColor(SCAFFOLD),
       }}
@@ -99,12 +103,12 @@ export function RvtSplashScreen() {
         aria-hidden="true"
         sx={{
           position: 'absolute',
-          inset: 0,
+          ...fill,
           pointerEvents: 'none',
           animation: `${fadeKeyframes} ${FADE_MS}ms ease-out both`,
           backgroundImage: [
             `repeating-linear-gradient(to right, ${cssColor(withOpacity(0xffffffff, 0.04))} 0 1px, transparent 1px ${STRIPE_SPACING}px)`,
-            'radial-gradient(circle calc(min(100vw, 100dvh) * 1.1) at 50% 30%, #163668 0%, #0F2748 45%, #081729 100%)',
+            'radial-gradient(circle calc(min(100vw, 100vh) * 1.1) at 50% 30%, #163668 0%, #0F2748 45%, #081729 100%)',
           ].join(', '),
         }}
       />
@@ -125,7 +129,7 @@ export function RvtSplashScreen() {
           <Box
             sx={{
               position: 'absolute',
-              inset: 0,
+              ...fill,
               animation: `${spinKeyframes} ${SPIN_PERIOD_MS}ms linear infinite`,
             }}
           >
@@ -134,7 +138,7 @@ export function RvtSplashScreen() {
           <Box
             sx={{
               position: 'absolute',
-              inset: 0,
+              ...fill,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
