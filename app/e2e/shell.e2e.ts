@@ -80,6 +80,19 @@ async function noHorizontalOverflow(page: Page): Promise<void> {
   expect(sizes.body).toBeLessThanOrEqual(sizes.viewport);
 }
 
+test('the splash covers the whole window while the session is restored', async () => {
+  const context = await world.browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  await page.goto(`${world.web.url}/`);
+  const splash = page.getByTestId('splash-screen');
+  await splash.waitFor({ timeout: TIMEOUT });
+  const box = await splash.boundingBox();
+  expect(box).toEqual({ x: 0, y: 0, width: 360, height: 740 });
+  await page.getByText('+18 · JOGUE COM RESPONSABILIDADE').waitFor();
+  await screenshot(page, 'shell-splash-phone');
+  await context.close();
+});
+
 describe('app shell', () => {
   let context: BrowserContext;
   let page: Page;
