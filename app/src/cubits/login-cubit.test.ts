@@ -195,7 +195,7 @@ describe('login', () => {
       expect(session.calls).toEqual([`auth tok persist=${remember}`]);
       expect(cubit.state.status).toBe(LoginStatus.success);
       expect(cubit.state.token).toBe('tok');
-      expect(cubit.drafts).toEqual({ operatorCode: '', username: '', password: '' });
+      expect(cubit.drafts).toEqual({ operatorCode: '', username: '', password: '', focused: null });
     },
   );
 
@@ -280,7 +280,12 @@ describe('backToCode, prepareReauth, restoreForRelaunch', () => {
     cubit.prepareReauth();
     expect(cubit.state.status).toBe(LoginStatus.failure);
     expect(cubit.state.error).toBe('Senha inválida');
-    expect(cubit.drafts).toEqual({ operatorCode: '', username: 'caixa', password: 'errada' });
+    expect(cubit.drafts).toEqual({
+      operatorCode: '',
+      username: 'caixa',
+      password: 'errada',
+      focused: null,
+    });
   });
 
   it('backToCode is ignored while a login runs', async () => {

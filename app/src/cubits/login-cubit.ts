@@ -106,10 +106,14 @@ export interface LoginDrafts {
   operatorCode: string;
   username: string;
   password: string;
+  /** The field that had the keyboard, so a fresh screen gives it back. */
+  focused: LoginField | null;
 }
 
+export type LoginField = 'operatorCode' | 'username' | 'password';
+
 function emptyDrafts(): LoginDrafts {
-  return { operatorCode: '', username: '', password: '' };
+  return { operatorCode: '', username: '', password: '', focused: null };
 }
 
 function textOf(error: unknown): string {

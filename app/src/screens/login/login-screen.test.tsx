@@ -163,4 +163,17 @@ describe('LoginScreen', () => {
     await user.click(screen.getByRole('button', { name: 'ENTRAR' }));
     expect(await screen.findByText('home page')).toBeDefined();
   });
+
+  it('a fresh login screen gives the keyboard back to the field being typed in', async () => {
+    const user = userEvent.setup();
+    await toCredentials(user);
+    await user.type(screen.getByLabelText('Usuário'), 'cai');
+    act(() => {
+      navigator.pushNamedAndRemoveUntil('/login', () => false);
+    });
+    const fresh = screen.getByLabelText('Usuário');
+    expect(document.activeElement).toBe(fresh);
+    await user.keyboard('xa');
+    expect(fresh).toHaveProperty('value', 'caixa');
+  });
 });

@@ -29,6 +29,7 @@ import { useProvided, useRegistry } from '../../state/providers.tsx';
 import { AppVersionLabel } from '../../widgets/app-version-label.tsx';
 import { FootballIcon, KeyIcon, SwapIcon } from './login-icons.tsx';
 import { useBackInterceptor } from './use-back-interceptor.ts';
+import { useKeptFocus } from './use-kept-focus.ts';
 
 const DIGITS_ONLY = /\D+/g;
 
@@ -90,6 +91,7 @@ export function LoginScreen() {
       </AppBar>
       {credentials ? (
         <CredentialsStep
+          cubit={cubit}
           t={t}
           state={state}
           skinId={skinId}
@@ -110,6 +112,7 @@ export function LoginScreen() {
         />
       ) : (
         <CodeStep
+          cubit={cubit}
           t={t}
           state={state}
           code={code}
@@ -143,6 +146,7 @@ function ErrorText({ error }: { error: string | null }) {
 }
 
 interface CodeStepProps {
+  cubit: LoginCubit;
   t: Translator;
   state: LoginState;
   code: string;
@@ -150,8 +154,9 @@ interface CodeStepProps {
   onSubmit: () => void;
 }
 
-function CodeStep({ t, state, code, onCode, onSubmit }: CodeStepProps) {
+function CodeStep({ cubit, t, state, code, onCode, onSubmit }: CodeStepProps) {
   const busy = state.isBusy;
+  const codeFocus = useKeptFocus(cubit, 'operatorCode');
   return (
     <Box
       component="form"
@@ -183,6 +188,9 @@ function CodeStep({ t, state, code, onCode, onSubmit }: CodeStepProps) {
         label={t.call('operatorPin')}
         placeholder={t.call('operatorPinHint')}
         value={code}
+        inputRef={codeFocus.inputRef}
+        onFocus={codeFocus.onFocus}
+        onBlur={codeFocus.onBlur}
         onChange={(event) => onCode(event.target.value.replace(DIGITS_ONLY, '').slice(0, 6))}
         onKeyDown={onEnter(onSubmit)}
         slotProps={{
@@ -209,6 +217,7 @@ function CodeStep({ t, state, code, onCode, onSubmit }: CodeStepProps) {
 }
 
 interface CredentialsStepProps {
+  cubit: LoginCubit;
   t: Translator;
   state: LoginState;
   skinId: string;
@@ -231,6 +240,8 @@ function CredentialsStep(props: CredentialsStepProps) {
   const logoUrl = settings?.resolveLogoUrl(state.apiBaseUrl) ?? null;
   const fallback = () => <BrandFallback brandName={brandName} />;
   const lu = skinId === 'lu';
+  const usernameFocus = useKeptFocus(props.cubit, 'username');
+  const passwordFocus = useKeptFocus(props.cubit, 'password');
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -272,6 +283,9 @@ function CredentialsStep(props: CredentialsStepProps) {
             label={t.call('username')}
             name="login_username"
             value={props.username}
+            inputRef={usernameFocus.inputRef}
+            onFocus={usernameFocus.onFocus}
+            onBlur={usernameFocus.onBlur}
             onChange={(event) => props.onUsername(event.target.value)}
             slotProps={{ htmlInput: { autoComplete: 'username', 'data-key': 'login_username' } }}
           />
@@ -281,6 +295,9 @@ function CredentialsStep(props: CredentialsStepProps) {
             label={t.call('password')}
             name="login_password"
             value={props.password}
+            inputRef={passwordFocus.inputRef}
+            onFocus={passwordFocus.onFocus}
+            onBlur={passwordFocus.onBlur}
             onChange={(event) => props.onPassword(event.target.value)}
             onKeyDown={onEnter(props.onSubmit)}
             slotProps={{
