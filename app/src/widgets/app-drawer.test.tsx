@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ThemeCubit } from '../cubits/theme-cubit.ts';
@@ -291,6 +291,19 @@ describe('AppDrawer header and PINs', () => {
     expect(within(drawer).getByTestId('drawer-balance').textContent).toBe(text);
     expect(within(drawer).getByTestId('drawer-header').textContent).toContain('Banca Azul');
     expect(within(drawer).getByTestId('drawer-header').textContent).toContain('caixa01');
+  });
+
+  it('shows the operator logo in the first skin and nothing once it fails to load', async () => {
+    const { open } = await setup({
+      before: async (w) =>
+        void (await w.useSettings({ logoUrl: 'https://cdn.example.com/logo.png' })),
+    });
+    const header = within(await open()).getByTestId('drawer-header');
+    const logo = within(header).getByTestId('operator-logo');
+    expect(logo.getAttribute('src')).toBe('https://cdn.example.com/logo.png');
+    fireEvent.error(logo);
+    expect(within(header).queryByTestId('operator-logo')).toBeNull();
+    expect(header.querySelector('img')).toBeNull();
   });
 
   it('greets with the second skin instead of the brand', async () => {
