@@ -10,6 +10,7 @@ import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { OperatorSessionCubit } from '../cubits/operator-session-cubit.ts';
 import { TicketCreateCubit } from '../cubits/ticket-create-cubit.ts';
 import { WebUpdateCubit } from '../cubits/web-update-cubit.ts';
+import { Translations } from '../i18n/translations.ts';
 import { appRouteObserver } from '../navigation/app-route-observer.ts';
 import { useNavigator } from '../navigation/navigation-context.ts';
 import { Navigator, type NavigatorObserver } from '../navigation/navigator.ts';
@@ -83,7 +84,11 @@ function PendingFeatureScreen({ name }: { name: string }) {
       <AppBar position="static">
         <Toolbar>
           {navigator.canPop() && (
-            <IconButton color="inherit" aria-label="back" onClick={() => navigator.pop()}>
+            <IconButton
+              color="inherit"
+              aria-label={Translations.instance.namespace('common').call('back')}
+              onClick={() => navigator.pop()}
+            >
               {'\u2190'}
             </IconButton>
           )}
