@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { AuthCubit } from '../cubits/auth-cubit.ts';
 import { OperatorSessionCubit } from '../cubits/operator-session-cubit.ts';
 import { TicketCreateCubit } from '../cubits/ticket-create-cubit.ts';
 import { WebUpdateCubit } from '../cubits/web-update-cubit.ts';
@@ -221,6 +222,16 @@ export function OperatorApp({ lifecycle }: OperatorAppProps = {}) {
     const session = registry.read(OperatorSessionCubit);
     const unsubscribe = session.subscribe((state) => reactions.onSessionChanged(state));
     return unsubscribe;
+  }, [registry, reactions]);
+
+  useEffect(() => {
+    const auth = registry.read(AuthCubit);
+    let agent = auth.state.agent;
+    return auth.subscribe((state) => {
+      if (state.agent === agent) return;
+      agent = state.agent;
+      reactions.onAgentChanged();
+    });
   }, [registry, reactions]);
 
   useEffect(() => {

@@ -28,7 +28,7 @@ import type { TicketRepository } from '../repositories/ticket-repository.ts';
 import type { UpdateRepository } from '../repositories/update-repository.ts';
 import { LiveOddsStreamService } from '../services/live-odds-stream-service.ts';
 import { ProviderRegistry } from '../state/providers.tsx';
-import { RootReactions } from './root-reactions.ts';
+import { liveOddsAllowed, RootReactions } from './root-reactions.ts';
 
 const none = {} as never;
 const settings = SettingsResponse.fromJson({ locale: 'es' });
@@ -78,6 +78,7 @@ beforeEach(async () => {
   });
   await translations.load();
   stream = track(new LiveOddsStreamService({ fetch: () => new Promise(() => {}) }), 'stream', [
+    'connect',
     'disconnect',
   ]);
   auth = track(
@@ -258,6 +259,23 @@ describe('session reactions', () => {
     arrange();
     reactions.onSessionChanged(state);
     expect(log.includes('stream.disconnect')).toBe(disconnected);
+  });
+});
+
+describe('agent reactions', () => {
+  it('an agent with block_live_bets arriving after a live screen opened closes the stream', () => {
+    const live = registry.read(LiveMatchesCubit);
+    live.setLiveOddsPolicy(() => liveOddsAllowed(null, auth.state.agent));
+    live.activate();
+    expect(log).toContain('stream.connect');
+    log.length = 0;
+    auth['emit'](
+      auth.state.copyWith({
+        agent: new Agent({ username: 'u', role: 'SUBMANAGER', permissions: ['block_live_bets'] }),
+      }),
+    );
+    reactions.onAgentChanged();
+    expect(log).toContain('stream.disconnect');
   });
 });
 

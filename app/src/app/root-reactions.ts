@@ -156,6 +156,14 @@ export class RootReactions {
   }
 
   /**
+   * The agent arrives after the session turned authenticated: a live screen that opened the
+   * stream before the agent's permissions were known must close it for a blocked agent.
+   */
+  onAgentChanged(): void {
+    this._guard('live policy', () => this._peek(LiveMatchesCubit)?.applyLiveOddsPolicy());
+  }
+
+  /**
    * Back to the initial states, in this order. Holders that were never opened are already
    * there and are not created for it (creating the cash holders would fetch without a login).
    */
