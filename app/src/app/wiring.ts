@@ -3,6 +3,7 @@ import {
   ApiClientConfig,
   AuthRepository,
   OperatorRepository,
+  setNativeHttpAdapterFactory,
   type ApiClientOptions,
   type IOperatorRepository,
 } from '@ravelto/operator-core';
@@ -23,9 +24,13 @@ import { TicketCreateCubit } from '../cubits/ticket-create-cubit.ts';
 import { TicketHistoryCubit } from '../cubits/ticket-history-cubit.ts';
 import { UpdateCubit } from '../cubits/update-cubit.ts';
 import { WebUpdateCubit } from '../cubits/web-update-cubit.ts';
-import { Translations } from '../i18n/translations.ts';
+import { browserAssetReader, Translations, type AssetReader } from '../i18n/translations.ts';
 import type { SecureStore } from '../platform/secure-store.ts';
-import { debugLog } from '../platform/debug-log.ts';
+import {
+  browserTrustStore,
+  splitPemCertificates,
+  type TrustStore,
+} from '../platform/trust-store.ts';
 import { CaixaRepository } from '../repositories/caixa-repository.ts';
 import { ClientRepository } from '../repositories/client-repository.ts';
 import { MatchRepository } from '../repositories/match-repository.ts';
@@ -54,14 +59,21 @@ export function installApiClientI18n(): void {
   ApiClientConfig.allowInsecureLoopback = isDevelopmentBuild;
 }
 
+export const TRUST_ANCHORS_ASSET = 'assets/certs/isrg-roots.pem';
+
 /**
- * A page cannot add root certificates to the browser's trust store: its requests are checked
- * against the platform's roots, so the client factory stays empty and every client keeps the
- * platform's fetch. A native shell that can add the shipped anchors installs its factory
- * through `setNativeHttpAdapterFactory` before this graph is built.
+ * Loads the shipped trust anchors and, where the platform can add roots (a native shell),
+ * installs the fetch factory every operator client takes its connections from. A page cannot
+ * add roots: its requests are checked against the browser's own, and the factory stays empty.
+ * A missing or empty anchor file ends the start-up like any other missing shipped file.
  */
-export async function installNativeHttpAdapter(): Promise<void> {
-  debugLog('trust', 'browser build: platform trust roots in force');
+export async function installNativeHttpAdapter(
+  readAsset: AssetReader = browserAssetReader,
+  trustStore: TrustStore = browserTrustStore,
+): Promise<void> {
+  const certificates = splitPemCertificates(await readAsset(TRUST_ANCHORS_ASSET));
+  const factory = await trustStore.addRootCertificates(certificates);
+  if (factory) setNativeHttpAdapterFactory(factory);
 }
 
 export interface AppGraphOptions {
