@@ -22,6 +22,7 @@ import { LoginScreen } from '../screens/login/login-screen.tsx';
 import { SessionGate } from '../screens/session-gate.tsx';
 import { useRegistry } from '../state/providers.tsx';
 import { RootReactions } from './root-reactions.ts';
+import { ScreenFailure, reportScreenFailure } from './screen-failure.tsx';
 import {
   WIDE_LAYOUT_TEXT_SCALE,
   applySettingsToTheme,
@@ -269,6 +270,10 @@ export function OperatorApp({ lifecycle }: OperatorAppProps = {}) {
       <NavigatorProvider
         navigator={navigator}
         wrapPage={(content) => <PageFrame>{content}</PageFrame>}
+        onRouteError={reportScreenFailure}
+        routeErrorView={(route, retry) => (
+          <ScreenFailure navigator={navigator} route={route} retry={retry} />
+        )}
       />
     </ThemeProvider>
   );

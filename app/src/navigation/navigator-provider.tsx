@@ -5,6 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import { bindBrowserHistory } from './browser-history.ts';
 import { NavigatorContext, RouteContext, SnackBarMessengerContext } from './navigation-context.ts';
 import type { Navigator } from './navigator.ts';
+import { RouteContent, RouteErrorBoundary, type RouteErrorView } from './route-error-boundary.tsx';
 import {
   DialogRoute,
   ModalBottomSheetRoute,
@@ -26,6 +27,10 @@ export interface NavigatorProviderProps {
   browserHistory?: boolean;
   /** Shown above the routes, inside the navigator's contexts. */
   children?: ReactNode;
+  /** A route whose content failed to render: told here, the other routes stay up. */
+  onRouteError?: (error: unknown, route: Route, componentStack: string | undefined) => void;
+  /** Shown in place of a failed route's content; nothing by default. */
+  routeErrorView?: RouteErrorView;
 }
 
 /**
@@ -38,6 +43,8 @@ export function NavigatorProvider({
   wrapPage,
   browserHistory = true,
   children,
+  onRouteError,
+  routeErrorView,
 }: NavigatorProviderProps) {
   const [ownMessenger] = useState(() => new SnackBarController());
   const activeMessenger = messenger ?? ownMessenger;
@@ -70,6 +77,8 @@ export function NavigatorProvider({
               route={route}
               visible={index >= topPage}
               wrapPage={wrapPage}
+              onRouteError={onRouteError}
+              routeErrorView={routeErrorView}
             />
           </RouteContext.Provider>
         ))}
@@ -84,9 +93,27 @@ interface RouteViewProps {
   route: Route;
   visible: boolean;
   wrapPage: NavigatorProviderProps['wrapPage'];
+  onRouteError: NavigatorProviderProps['onRouteError'];
+  routeErrorView: NavigatorProviderProps['routeErrorView'];
 }
 
-function RouteView({ navigator, route, visible, wrapPage }: RouteViewProps) {
+function RouteView({
+  navigator,
+  route,
+  visible,
+  wrapPage,
+  onRouteError,
+  routeErrorView,
+}: RouteViewProps) {
+  const guarded = (
+    <RouteErrorBoundary
+      route={route}
+      {...(onRouteError ? { onError: onRouteError } : {})}
+      {...(routeErrorView ? { errorView: routeErrorView } : {})}
+    >
+      <RouteContent route={route} />
+    </RouteErrorBoundary>
+  );
   if (route instanceof DialogRoute) {
     const dialog = route as DialogRoute;
     return (
@@ -101,7 +128,7 @@ function RouteView({ navigator, route, visible, wrapPage }: RouteViewProps) {
           navigator.removeRoute(route);
         }}
       >
-        {route.build()}
+        {guarded}
       </Dialog>
     );
   }
@@ -130,11 +157,11 @@ function RouteView({ navigator, route, visible, wrapPage }: RouteViewProps) {
           },
         }}
       >
-        {route.build()}
+        {guarded}
       </Drawer>
     );
   }
-  const content = route.build();
+  const content = guarded;
   return (
     <Box
       data-route={route.name}
