@@ -89,7 +89,7 @@ export function LoginBrandMarks() {
   return (
     <>
       <RvtPitchMark
-        size={96}
+        size={150}
         ringColor={0xff0f2748}
         accentColor={0xff27c457}
         lineColor={0x590f2748}

@@ -89,6 +89,11 @@ async function toCredentials(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('LoginScreen', () => {
+  it('shows the pitch mark at its full 150 px on the code step', () => {
+    const mark = screen.getByTestId('rvt-pitch-mark');
+    expect([mark.getAttribute('width'), mark.getAttribute('height')]).toEqual(['150', '150']);
+  });
+
   it('takes digits only, at most six, and resolves once however often Enter is pressed', async () => {
     const user = userEvent.setup();
     let release!: (value: ResolveResponse) => void;
