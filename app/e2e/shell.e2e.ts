@@ -93,6 +93,26 @@ test('the splash covers the whole window while the session is restored', async (
   await context.close();
 });
 
+test('both login steps fit a phone-sized window', async () => {
+  const context = await world.browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  await page.goto(`${world.web.url}/`);
+  const code = page.getByLabel('PIN da banca');
+  await code.waitFor({ timeout: TIMEOUT });
+  await noHorizontalOverflow(page);
+  // The whole code step, brand marks to button, is in view without scrolling.
+  const button = await page.getByRole('button', { name: 'Continuar' }).boundingBox();
+  expect(button!.y + button!.height).toBeLessThanOrEqual(740);
+  expect((await page.getByTestId('rvt-pitch-mark').boundingBox())!.y).toBeGreaterThanOrEqual(0);
+  await screenshot(page, 'login-code-phone');
+  await code.fill(world.sandbox.credentials.operatorCode);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByLabel('Usuário').waitFor({ timeout: TIMEOUT });
+  await noHorizontalOverflow(page);
+  await screenshot(page, 'login-credentials-phone');
+  await context.close();
+});
+
 describe('app shell', () => {
   let context: BrowserContext;
   let page: Page;
