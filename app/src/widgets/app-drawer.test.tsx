@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ThemeCubit } from '../cubits/theme-cubit.ts';
+import { Cubit } from '../state/cubit.ts';
 import { useCubitState } from '../state/hooks.ts';
 import { useProvided } from '../state/providers.tsx';
 import { useStartDrawerMenu } from '../theme/responsive.ts';
@@ -260,6 +261,22 @@ describe('AppDrawer navigation and password gates', () => {
     const { open, user, world } = await setup();
     await user.click(entry(await open(), 'exit'));
     await waitFor(() => expect(world.session.state.token).toBeNull());
+  });
+
+  it('reports a logout that the store could not carry out', async () => {
+    const { open, user, world } = await setup();
+    const failure = new Error('store unavailable');
+    vi.spyOn(world.secureStore, 'delete').mockRejectedValue(failure);
+    const reported: [string, unknown][] = [];
+    const previous = Cubit.observer;
+    Cubit.observer = { onError: (cubit, error) => reported.push([cubit.typeName, error]) };
+    try {
+      await user.click(entry(await open(), 'exit'));
+      await waitFor(() => expect(reported).toEqual([['OperatorSessionCubit', failure]]));
+    } finally {
+      Cubit.observer = previous;
+      vi.restoreAllMocks();
+    }
   });
 
   it('opens the change-password dialog', async () => {

@@ -300,7 +300,8 @@ export function AppDrawer({ selectedIndex, secureStore }: AppDrawerProps) {
 
   const logout = () => {
     close();
-    void session.logout();
+    // A store that cannot forget the token leaves the agent in: report it, don't lose it.
+    session.logout().catch((error: unknown) => session.addError(error));
   };
 
   const menu = (key: string) => t('mobileMenu', key);
