@@ -250,6 +250,16 @@ describe('backToCode, prepareReauth, restoreForRelaunch', () => {
     expect(cubit.drafts.username).toBe('');
   });
 
+  it('backToCode that cannot clear the stored operator reports it and stays on the step', async () => {
+    await cubit.resolve('482915');
+    const failure = new Error('store unavailable');
+    session.clearOperator = () => Promise.reject(failure);
+    const before = cubit.state;
+    await cubit.backToCode();
+    expect(reported).toEqual([failure]);
+    expect(cubit.state).toBe(before);
+  });
+
   it('prepareReauth shows the credentials step of the session operator', () => {
     session.state = { code: '482915', slug: 'banca', apiBaseUrl: 'https://a.example', settings };
     cubit.prepareReauth();

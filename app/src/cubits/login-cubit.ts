@@ -311,7 +311,13 @@ export class LoginCubit extends Cubit<LoginState> {
    */
   async backToCode(): Promise<void> {
     if (this._busy) return;
-    await this._session.clearOperator();
+    try {
+      await this._session.clearOperator();
+    } catch (error) {
+      // The operator may still be stored: stay on this step rather than pretend it is gone.
+      this.addError(error, stackOf(error));
+      return;
+    }
     this.clearDrafts();
     if (this.isClosed) return;
     this.emit(
