@@ -199,6 +199,10 @@ describe('app shell', () => {
     await page.getByLabel('Usuário').waitFor({ timeout: TIMEOUT });
     await page.getByRole('combobox').click();
     await page.getByRole('option', { name: 'Lu' }).click();
+    await page.getByRole('button', { name: 'ENTRAR' }).waitFor({ timeout: TIMEOUT });
+    await page.locator('.MuiPopover-root').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await noHorizontalOverflow(page);
+    await screenshot(page, 'login-lu-phone');
     await logIn(page, 'caixa01', 'ravelto123');
     await page
       .getByTestId('lu-tournaments-screen')
