@@ -71,6 +71,13 @@ describe('operator login', () => {
     expect(await usernameField(page).inputValue()).toBe(world.sandbox.credentials.username);
   });
 
+  test('an agent whose role is not SUBMANAGER is refused with the role text', async () => {
+    await signIn(page, 'gerente', world.sandbox.credentials.password);
+    await page.getByText('Este acesso não é de cambista.').waitFor({ timeout: TIMEOUT });
+    expect(await page.locator('[data-route="/home"]').count()).toBe(0);
+    await usernameField(page).fill(world.sandbox.credentials.username);
+  });
+
   test('the right password reaches "/home"', async () => {
     await page.getByLabel('Senha').fill(world.sandbox.credentials.password);
     await page.getByRole('button', { name: 'AUTENTICAR' }).click();
