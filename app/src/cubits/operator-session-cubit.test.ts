@@ -454,6 +454,21 @@ describe('credentials', () => {
     expect(cubit.state.token).toBeNull();
   });
 
+  it.each(['logout', 'expireSession'] as const)(
+    '%s ends the login in memory and reports a store that cannot delete the token',
+    async (operation) => {
+      const { cubit, store, api } = setup({ ...fullStore(), [K.jwt]: TOKEN });
+      await cubit.restoreSession();
+      const failure = new Error('keystore unavailable');
+      vi.spyOn(store, 'delete').mockRejectedValue(failure);
+      const reported = vi.spyOn(cubit, 'addError');
+      await cubit[operation]();
+      expect(api.token).toBeUndefined();
+      expect(cubit.state.token).toBeNull();
+      expect(reported).toHaveBeenCalledWith(failure, expect.anything());
+    },
+  );
+
   it('expires the session once for answers that arrive together, keeping the operator', async () => {
     const { cubit, store, api } = setup({ ...fullStore(), [K.jwt]: TOKEN });
     await cubit.restoreSession();

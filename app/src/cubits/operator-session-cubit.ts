@@ -674,9 +674,21 @@ export class OperatorSessionCubit extends Cubit<OperatorSessionState> {
   }
 
   async logout(): Promise<void> {
-    await this._store.delete(SessionStoreKeys.jwt);
+    await this._deleteStoredToken();
     this._api.clearToken();
     if (!this.isClosed) this.emit(this.state.copyWith({ clearToken: true }));
+  }
+
+  /**
+   * A store that cannot delete the token is reported, but the login still ends in memory: a
+   * counter must never stay signed in because its keystore failed.
+   */
+  private async _deleteStoredToken(): Promise<void> {
+    try {
+      await this._store.delete(SessionStoreKeys.jwt);
+    } catch (error) {
+      this.addError(error, error instanceof Error ? error.stack : undefined);
+    }
   }
 
   /** The API client's reaction to an unauthorised answer; the operator stays. */
@@ -692,7 +704,7 @@ export class OperatorSessionCubit extends Cubit<OperatorSessionState> {
     }
     const run = (async () => {
       debugLog('session', 'expireSession: clearing token → unauthenticated');
-      await this._store.delete(SessionStoreKeys.jwt);
+      await this._deleteStoredToken();
       this._api.clearToken();
       if (!this.isClosed) this.emit(this.state.copyWith({ clearToken: true }));
     })();
