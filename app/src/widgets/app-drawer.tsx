@@ -11,6 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { liveOddsAllowed } from '../app/root-reactions.ts';
 import { AuthCubit } from '../cubits/auth-cubit.ts';
 import { BalanceCubit } from '../cubits/balance-cubit.ts';
 import { OperatorSessionCubit } from '../cubits/operator-session-cubit.ts';
@@ -59,7 +60,6 @@ import {
 export { DrawerMenuPlacement } from '../theme/responsive.ts';
 
 const REQUIRE_CAIXA_PASSWORD = 'require_caixa_password';
-const BLOCK_LIVE_BETS = 'block_live_bets';
 
 function t(namespace: string, key: string): string {
   return Translations.instance.namespace(namespace).call(key);
@@ -232,9 +232,8 @@ export function AppDrawer({ selectedIndex, secureStore }: AppDrawerProps) {
   const updatePending = useCubitState(updateCubit, (s) => s.hasActionableUpdate);
 
   const isLu = skinId === 'lu';
-  const liveAllowed =
-    (settings === null || settings.liveBettingEnabled) &&
-    !(agent !== null && agent.hasPermission(BLOCK_LIVE_BETS));
+  // The root's rule for the live stream, so the entry and the stream never disagree.
+  const liveAllowed = liveOddsAllowed(settings, agent);
   // Until the agent is known its permissions are not either: ask rather than let a protected
   // agent through in the moments after login or while the agent cannot be read.
   const forcedPassword = agent === null || agent.hasPermission(REQUIRE_CAIXA_PASSWORD);
