@@ -10,14 +10,14 @@ import { PreferencesCubit } from '../cubits/preferences-cubit.ts';
 import { ThemeCubit } from '../cubits/theme-cubit.ts';
 import { RvtSplashScreen } from '../screens/splash/rvt-splash-screen.tsx';
 import { useSplashFullBleed as useFullBleed } from '../screens/splash/splash-full-bleed.ts';
-import { availableSkinIds, resolveSkin } from '../skins/skin-registry.ts';
+import { availableSkinIds, resolveSkin, skinLabel } from '../skins/skin-registry.ts';
 import { useAppPalette } from '../theme/app-theme.ts';
 import { WIDE_LAYOUT_MIN_WIDTH, WIDE_LAYOUT_TEXT_SCALE } from '../theme/responsive.ts';
 import { useCubitState } from '../state/hooks.ts';
 import { useProvided, type ProviderRegistry } from '../state/providers.tsx';
 import { OperatorLogo, RvtPitchMark, RvtWordmark } from '../widgets/brand-marks.tsx';
 
-export { WIDE_LAYOUT_MIN_WIDTH, WIDE_LAYOUT_TEXT_SCALE };
+export { WIDE_LAYOUT_MIN_WIDTH, WIDE_LAYOUT_TEXT_SCALE, skinLabel };
 
 export function isWideLayoutWidth(width: number): boolean {
   return width >= WIDE_LAYOUT_MIN_WIDTH;

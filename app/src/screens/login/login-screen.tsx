@@ -18,6 +18,7 @@ import {
   OperatorLogoImage,
   setSkin,
   skinIds,
+  skinLabel,
   useActionGradient,
   useSkinId,
 } from '../../app/skin-shell.tsx';
@@ -443,7 +444,7 @@ function ThemeDropdown({ t, skinId }: { t: Translator; skinId: string }): ReactN
     >
       {ids.map((id) => (
         <MenuItem key={id} value={id}>
-          {names.has(`skin_${id}`) ? names.call(`skin_${id}`) : id}
+          {skinLabel(id, names)}
         </MenuItem>
       ))}
     </TextField>
