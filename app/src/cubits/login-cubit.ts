@@ -2,6 +2,7 @@ import {
   ApiException,
   type IAuthRepository,
   type IOperatorRepository,
+  type ResolveResponse,
 } from '@ravelto/operator-core';
 import type { SettingsResponse } from '../api/models/settings.ts';
 import { Translations } from '../i18n/translations.ts';
@@ -178,6 +179,22 @@ export class LoginCubit extends Cubit<LoginState> {
     return this._texts()(key);
   }
 
+  /** Hands a discovered operator to the session and picks its origin; its settings, if any. */
+  private async _installOperator(
+    answer: ResolveResponse,
+  ): Promise<SettingsResponse | null | undefined> {
+    await this._session.setOperatorConfig(
+      answer.apiBaseUrls[0] ?? null,
+      answer.apiBaseUrls,
+      answer.endpointsRevision,
+      answer.slug,
+      answer.canonicalOperatorPin === undefined
+        ? {}
+        : { canonicalOperatorPin: answer.canonicalOperatorPin },
+    );
+    return this._session.selectEndpoint();
+  }
+
   async resolve(code: string): Promise<void> {
     if (this._busy) return;
     const trimmed = code.trim();
@@ -196,16 +213,7 @@ export class LoginCubit extends Cubit<LoginState> {
       );
       const answer = await this._operators.resolve(trimmed);
       await this._session.setOperatorCode(trimmed);
-      await this._session.setOperatorConfig(
-        answer.apiBaseUrls[0] ?? null,
-        answer.apiBaseUrls,
-        answer.endpointsRevision,
-        answer.slug,
-        answer.canonicalOperatorPin === undefined
-          ? {}
-          : { canonicalOperatorPin: answer.canonicalOperatorPin },
-      );
-      const settings = await this._session.selectEndpoint();
+      const settings = await this._installOperator(answer);
       if (!settings) {
         throw new ApiException({ error: this._t('resolveError'), code: 'NETWORK_OFFLINE' });
       }
@@ -371,16 +379,7 @@ export class LoginCubit extends Cubit<LoginState> {
     }
     try {
       const answer = await this._operators.resolve(code);
-      await this._session.setOperatorConfig(
-        answer.apiBaseUrls[0] ?? null,
-        answer.apiBaseUrls,
-        answer.endpointsRevision,
-        answer.slug,
-        answer.canonicalOperatorPin === undefined
-          ? {}
-          : { canonicalOperatorPin: answer.canonicalOperatorPin },
-      );
-      const settings = await this._session.selectEndpoint();
+      const settings = await this._installOperator(answer);
       if (!settings || this.isClosed) return;
       const sessionOrigin = this._session.state.apiBaseUrl;
       this.emit(
