@@ -79,12 +79,7 @@ export class ApiClient {
   private readonly allowInsecureLoopback: boolean | undefined;
 
   constructor(options: ApiClientOptions = {}) {
-    this.transport = new HttpTransport({
-      fetch: options.fetch,
-      connectTimeoutMs: options.connectTimeoutMs ?? 12_000,
-      sendTimeoutMs: options.sendTimeoutMs ?? 20_000,
-      receiveTimeoutMs: options.receiveTimeoutMs ?? 20_000,
-    });
+    this.transport = new HttpTransport(options);
     this.networkRetryDelayMs = options.networkRetryDelayMs ?? 400;
     this.allowInsecureLoopback = options.allowInsecureLoopback;
   }
@@ -141,12 +136,7 @@ export class ApiClient {
       }
       if (!result) throw ApiException.fromTransportError(error);
       this.baseUrl = result.origin;
-      try {
-        return await this.send<T>('GET', path, undefined, queryParameters);
-      } catch (second) {
-        if (second instanceof HttpTransportError) throw ApiException.fromTransportError(second);
-        throw second;
-      }
+      return this.converting(() => this.send<T>('GET', path, undefined, queryParameters));
     }
   }
 
@@ -192,10 +182,7 @@ export class ApiClient {
       try {
         url = new URL(path);
       } catch {
-        throw new ApiException({
-          error: localizeApiError('NETWORK_UNKNOWN', 'Unknown network error'),
-          code: 'NETWORK_UNKNOWN',
-        });
+        throw ApiException.network('NETWORK_UNKNOWN');
       }
     } else {
       if (base === undefined) {
@@ -212,12 +199,7 @@ export class ApiClient {
         url = new URL('invalid:');
       }
       // A path such as "@other.host/" would otherwise turn the base into user information.
-      if (url.origin !== base) {
-        throw new ApiException({
-          error: localizeApiError('NETWORK_UNKNOWN', 'Unknown network error'),
-          code: 'NETWORK_UNKNOWN',
-        });
-      }
+      if (url.origin !== base) throw ApiException.network('NETWORK_UNKNOWN');
     }
     appendQuery(url, query);
     return { url: url.toString(), onApiOrigin: base !== undefined && url.origin === base };

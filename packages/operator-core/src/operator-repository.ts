@@ -90,12 +90,7 @@ export class OperatorRepository implements IOperatorRepository {
 
   /** Its own client, without the API client's headers. */
   constructor(options: OperatorRepositoryOptions = {}) {
-    this.transport = new HttpTransport({
-      fetch: options.fetch,
-      connectTimeoutMs: options.connectTimeoutMs ?? 12_000,
-      sendTimeoutMs: options.sendTimeoutMs ?? 20_000,
-      receiveTimeoutMs: options.receiveTimeoutMs ?? 20_000,
-    });
+    this.transport = new HttpTransport(options);
     this.originOptions = { allowInsecureLoopback: options.allowInsecureLoopback };
   }
 
