@@ -174,16 +174,13 @@ const DEFAULT_TIMEOUTS: HttpTimeouts = {
 
 class Deadline {
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private rejectPending: ((error: HttpTransportError) => void) | undefined;
 
   /** A promise that rejects with `failure()` when `ms` pass without `clear`. */
   arm(ms: number, failure: () => HttpTransportError): Promise<never> {
     this.clear();
     return new Promise<never>((_resolve, reject) => {
-      this.rejectPending = reject;
       this.timer = setTimeout(() => {
         this.timer = undefined;
-        this.rejectPending = undefined;
         reject(failure());
       }, ms);
     });
@@ -192,7 +189,6 @@ class Deadline {
   clear(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    this.rejectPending = undefined;
   }
 }
 
@@ -313,8 +309,12 @@ export class HttpTransport {
 
       let text: string;
       try {
-        text = await this.readBody(response, deadline, receiveTimeoutMs, cancelled, () =>
-          timeoutFailure('receiveTimeout', 'Receive timed out')(),
+        text = await this.readBody(
+          response,
+          deadline,
+          receiveTimeoutMs,
+          cancelled,
+          timeoutFailure('receiveTimeout', 'Receive timed out'),
         );
       } catch (error) {
         throw fired ?? error;
