@@ -1,8 +1,8 @@
 import { HttpTransport } from './http-transport.ts';
 import type { FetchLike } from './native-http-adapter.ts';
 import {
-  normalizeHttpsOrigin,
   normalizeHttpsOrigins,
+  tryNormalizeHttpsOrigin,
   type OriginOptions,
 } from './origin-normalization.ts';
 
@@ -141,12 +141,7 @@ export class EndpointSelector {
       this.endpointsRevision,
       originOptions,
     );
-    let active: string | undefined;
-    try {
-      active = normalizeHttpsOrigin(options.activeOrigin, originOptions);
-    } catch {
-      active = undefined;
-    }
+    const active = tryNormalizeHttpsOrigin(options.activeOrigin, originOptions);
     this._activeOrigin =
       active !== undefined && candidates.includes(active) ? active : this.preferredOrigin;
     this._lastPreferredFailureAt = options.lastPreferredFailureAt;
@@ -244,12 +239,8 @@ export class EndpointSelector {
   }
 
   private async runFailOver(failedOrigin: string): Promise<EndpointSelectionResult | undefined> {
-    let failed: string;
-    try {
-      failed = normalizeHttpsOrigin(failedOrigin, { allowInsecureLoopback: true });
-    } catch {
-      return undefined;
-    }
+    const failed = tryNormalizeHttpsOrigin(failedOrigin, { allowInsecureLoopback: true });
+    if (failed === undefined) return undefined;
     const index = this.candidates.indexOf(failed);
     if (index < 0) return undefined;
     if (failed === this.preferredOrigin) await this.recordPreferredFailure();
