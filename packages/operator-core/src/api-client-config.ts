@@ -9,7 +9,7 @@ export type LocalizeErrorHook = (
   params?: Readonly<Record<string, unknown>>,
 ) => string;
 
-export const ApiClientConfig: {
+interface ApiClientHooks {
   localizeError: LocalizeErrorHook;
   resolveLanguage: () => string | null | undefined;
   resolveDiscoveryBaseUrl: () => string;
@@ -20,19 +20,21 @@ export const ApiClientConfig: {
    * `allowInsecureLoopback` option of the clients, selector and origin checks.
    */
   allowInsecureLoopback: boolean;
-} = {
-  localizeError: (_code, fallback) => fallback,
-  resolveLanguage: () => undefined,
-  resolveDiscoveryBaseUrl: () => 'http://127.0.0.1:3000/api',
-  resolveAppVersion: () => undefined,
-  allowInsecureLoopback: false,
-};
+}
+
+function defaultHooks(): ApiClientHooks {
+  return {
+    localizeError: (_code, fallback) => fallback,
+    resolveLanguage: () => undefined,
+    resolveDiscoveryBaseUrl: () => 'http://127.0.0.1:3000/api',
+    resolveAppVersion: () => undefined,
+    allowInsecureLoopback: false,
+  };
+}
+
+export const ApiClientConfig: ApiClientHooks = defaultHooks();
 
 /** Puts every hook back to its value before installation (for tests). */
 export function resetApiClientConfig(): void {
-  ApiClientConfig.localizeError = (_code, fallback) => fallback;
-  ApiClientConfig.resolveLanguage = () => undefined;
-  ApiClientConfig.resolveDiscoveryBaseUrl = () => 'http://127.0.0.1:3000/api';
-  ApiClientConfig.resolveAppVersion = () => undefined;
-  ApiClientConfig.allowInsecureLoopback = false;
+  Object.assign(ApiClientConfig, defaultHooks());
 }
