@@ -115,8 +115,4 @@ export class AuthStore {
     this.tokens.clear();
     return count;
   }
-
-  get tokenCount(): number {
-    return this.tokens.size;
-  }
 }

@@ -26,20 +26,6 @@ export interface FaultSpec {
   times?: number;
 }
 
-export const FAULT_KEYS: readonly (keyof FaultSpec)[] = [
-  'hang',
-  'refuse',
-  'status',
-  'retryAfter',
-  'code',
-  'message',
-  'params',
-  'textBody',
-  'latencyMs',
-  'paths',
-  'times',
-];
-
 /** Reads a fault spec from untrusted JSON; throws a message naming the bad key. */
 export function parseFaultSpec(value: Record<string, unknown>): FaultSpec {
   const spec: FaultSpec = {};
@@ -105,17 +91,9 @@ export class FaultState {
     return { ...this.spec };
   }
 
-  get refusing(): boolean {
-    return this.spec.refuse === true;
-  }
-
   set(spec: FaultSpec): void {
     this.spec = { ...spec };
     this.remaining = spec.times;
-  }
-
-  reset(): void {
-    this.set({});
   }
 
   /**

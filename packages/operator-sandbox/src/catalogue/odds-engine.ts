@@ -115,10 +115,6 @@ export class OddsEngine {
     return this.clock();
   }
 
-  get all(): readonly SeedMatch[] {
-    return this.matches;
-  }
-
   match(id: string): SeedMatch | undefined {
     return this.byId.get(id);
   }
@@ -208,8 +204,8 @@ export class OddsEngine {
     };
   }
 
-  /** The outcomes on offer, all markets or only `markets`. */
-  odds(m: SeedMatch, now = this.now(), markets?: ReadonlySet<string>): OutcomeJson[] {
+  /** The outcomes on offer in every market. */
+  odds(m: SeedMatch, now = this.now()): OutcomeJson[] {
     const snap = this.snapshot(m, now);
     if (snap.status === 'FINISHED') return [];
     const live = snap.status === 'IN_PLAY';
@@ -221,7 +217,6 @@ export class OddsEngine {
     let marketIndex = 0;
     const market = (key: string, build: () => Omit<OutcomeJson, 'market'>[]) => {
       marketIndex += 1;
-      if (markets && !markets.has(key)) return;
       const suspended =
         live &&
         key !== 'full_time_result' &&
