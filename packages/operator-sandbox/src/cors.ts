@@ -12,6 +12,13 @@ export function isAllowedOrigin(origin: string, extra: readonly string[]): boole
   return LOOPBACK_ORIGIN.test(origin) || extra.includes(origin);
 }
 
+/** A browser's CORS preflight (not a plain OPTIONS request). */
+export function isPreflight(req: IncomingMessage): boolean {
+  return (
+    req.method === 'OPTIONS' && typeof req.headers['access-control-request-method'] === 'string'
+  );
+}
+
 /**
  * Adds the CORS answer headers for an allowed caller. Returns true when the request was a
  * preflight, which is then answered here.
@@ -28,9 +35,7 @@ export function applyCors(
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
   }
-  const isPreflight =
-    req.method === 'OPTIONS' && typeof req.headers['access-control-request-method'] === 'string';
-  if (!isPreflight) return false;
+  if (!isPreflight(req)) return false;
   if (allowed) {
     res.setHeader('Access-Control-Allow-Methods', ALLOWED_METHODS);
     res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);

@@ -1,8 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { applyCors } from './cors.ts';
+import { applyCors, isPreflight } from './cors.ts';
 import { FaultState, faultBody, type FaultSpec } from './faults.ts';
-import { createSandboxRequest, createSandboxResponse, HttpError, Router } from './router.ts';
+import {
+  createSandboxRequest,
+  createSandboxResponse,
+  HttpError,
+  Router,
+  type SandboxResponse,
+} from './router.ts';
 
 export interface SandboxServerOptions {
   name: string;
@@ -113,12 +119,10 @@ export class SandboxServer {
     try {
       url = new URL(req.url ?? '/', 'http://sandbox.invalid');
     } catch {
-      res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify({ error: 'Malformed request address', code: 'INVALID_REQUEST' }));
+      createSandboxResponse(res).sendError(400, 'INVALID_REQUEST', 'Malformed request address');
       return;
     }
-    const preflight =
-      req.method === 'OPTIONS' && typeof req.headers['access-control-request-method'] === 'string';
+    const preflight = isPreflight(req);
     let fault = this.faults.take(url.pathname, !preflight);
     // A preflight may hang or lag like its request would, but its status is always CORS's own.
     if (preflight && fault) fault = { hang: fault.hang, latencyMs: fault.latencyMs };
@@ -145,7 +149,7 @@ export class SandboxServer {
     try {
       if (applyCors(req, res, this.options.corsOrigins)) return;
       if (fault?.status !== undefined) {
-        this.answerFault(res, { ...fault, status: fault.status });
+        answerFault(response, { ...fault, status: fault.status });
         return;
       }
       const match = this.router.match(req.method ?? 'GET', url.pathname);
@@ -165,7 +169,7 @@ export class SandboxServer {
     } catch (err) {
       if (err instanceof HttpError) {
         for (const [name, value] of Object.entries(err.headers)) {
-          if (value !== undefined && !res.headersSent) res.setHeader(name, value);
+          if (value !== undefined) response.setHeader(name, value);
         }
         response.sendError(err.status, err.code, err.message, err.extra);
         // A refused body is not drained; close instead of reading the rest.
@@ -179,26 +183,16 @@ export class SandboxServer {
       else res.destroy();
     }
   }
+}
 
-  private answerFault(res: ServerResponse, spec: FaultSpec & { status: number }): void {
-    const { code, message } = faultBody(spec);
-    if (spec.retryAfter !== undefined) res.setHeader('Retry-After', String(spec.retryAfter));
-    if (spec.textBody) {
-      const text = `${spec.status} ${message}`;
-      res.writeHead(spec.status, {
-        'Content-Type': 'text/plain; charset=utf-8',
-        'Content-Length': Buffer.byteLength(text),
-      });
-      res.end(text);
-      return;
-    }
-    const body: Record<string, unknown> = { error: message, code };
-    if (spec.params) body.params = spec.params;
-    const text = JSON.stringify(body);
-    res.writeHead(spec.status, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(text),
-    });
-    res.end(text);
+function answerFault(response: SandboxResponse, spec: FaultSpec & { status: number }): void {
+  const { code, message } = faultBody(spec);
+  if (spec.retryAfter !== undefined) response.setHeader('Retry-After', String(spec.retryAfter));
+  if (spec.textBody) {
+    response.sendText(`${spec.status} ${message}`, spec.status);
+    return;
   }
+  const body: Record<string, unknown> = { error: message, code };
+  if (spec.params) body.params = spec.params;
+  response.sendJson(body, spec.status);
 }
