@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key-value-store.ts';
+import { MemoryKeyValueStore, type Box, type JsonValue } from '../platform/key-value-store.ts';
 import {
   PreferencesCubit,
   PreferencesState,
@@ -48,6 +48,39 @@ describe('PreferencesCubit.load', () => {
     await (await box()).put('printerBackend', stored);
     await cubit.load();
     expect(cubit.state.printerBackend).toBe(expected);
+  });
+
+  it('keeps a switch changed while it was still reading', async () => {
+    const { store, box } = setup();
+    await (await box()).put('showTeamLogos', false);
+    await (await box()).put('printTournamentName', false);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reachedLastKey = () => {};
+    const lastKey = new Promise<void>((resolve) => (reachedLastKey = resolve));
+    // The switches are read by then; the last key waits while the operator changes one.
+    const cubit = new PreferencesCubit(async (name) => {
+      const real = await store.openBox(name);
+      return Object.assign(Object.create(real) as Box, {
+        get: async (key: string, fallback?: JsonValue) => {
+          const value =
+            fallback === undefined ? await real.get(key) : await real.get(key, fallback);
+          if (key === 'printerBackend') {
+            reachedLastKey();
+            await held;
+          }
+          return value;
+        },
+      });
+    });
+    const loading = cubit.load();
+    await lastKey;
+    await cubit.setShowTeamLogos(true);
+    release();
+    await loading;
+    expect(cubit.state.showTeamLogos).toBe(true);
+    expect(cubit.state.printTournamentName).toBe(false);
+    expect(await (await box()).get('showTeamLogos')).toBe(true);
   });
 
   it('fails on a boolean key of another type and keeps the initial state', async () => {

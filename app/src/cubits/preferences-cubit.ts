@@ -148,6 +148,8 @@ export class PreferencesCubit extends Cubit<PreferencesState> {
   }
 
   private readonly _openBox: BoxOpener;
+  /** Keys changed while a load runs: the load keeps their new values instead of the read ones. */
+  private _changedDuringLoad: Set<keyof PreferencesFields> | null = null;
 
   constructor(openBox: BoxOpener = openStoreBox) {
     super(new PreferencesState());
@@ -155,13 +157,20 @@ export class PreferencesCubit extends Cubit<PreferencesState> {
   }
 
   async load(): Promise<void> {
-    const box = await this._openBox(PREFERENCES_BOX);
-    if (this.isClosed) return;
-    const fields: Partial<PreferencesFields> = {};
-    for (const key of booleanPreferences) fields[key] = await readBoolean(box, key);
-    fields.printerBackend = printerBackendFromName(await box.get(PreferenceKeys.printerBackend));
-    if (this.isClosed) return;
-    this.emit(new PreferencesState(fields));
+    const changed = new Set<keyof PreferencesFields>();
+    this._changedDuringLoad = changed;
+    try {
+      const box = await this._openBox(PREFERENCES_BOX);
+      if (this.isClosed) return;
+      const fields: Partial<PreferencesFields> = {};
+      for (const key of booleanPreferences) fields[key] = await readBoolean(box, key);
+      fields.printerBackend = printerBackendFromName(await box.get(PreferenceKeys.printerBackend));
+      if (this.isClosed) return;
+      const kept = Object.fromEntries([...changed].map((key) => [key, this.state[key]]));
+      this.emit(new PreferencesState({ ...fields, ...kept }));
+    } finally {
+      if (this._changedDuringLoad === changed) this._changedDuringLoad = null;
+    }
   }
 
   setUseMiniPrinter(value: boolean): Promise<void> {
@@ -208,6 +217,7 @@ export class PreferencesCubit extends Cubit<PreferencesState> {
     const box = await this._openBox(PREFERENCES_BOX);
     await box.put(key, value as JsonValue);
     if (this.isClosed) return;
+    this._changedDuringLoad?.add(key);
     this.emit(this.state.copyWith({ [key]: value }));
   }
 }

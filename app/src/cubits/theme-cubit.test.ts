@@ -52,6 +52,28 @@ describe('ThemeCubit.load', () => {
     expect(cubit.state.skinId).toBe('basic');
   });
 
+  it('does not undo a skin chosen while it was still reading', async () => {
+    const { store, box } = setup();
+    await (await box()).put('skin', 'basic');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const cubit = new ThemeCubit(async (name) => {
+      const real = await store.openBox(name);
+      return Object.assign(Object.create(real) as Box, {
+        get: async (key: string) => {
+          const value = await real.get(key);
+          await held;
+          return value;
+        },
+      });
+    });
+    const loading = cubit.load();
+    await cubit.setSkin('lu');
+    release();
+    await loading;
+    expect(cubit.state.skinId).toBe('lu');
+  });
+
   it('lets a failing box reach the caller and leaves the state', async () => {
     const cubit = new ThemeCubit(() => Promise.reject(new Error('no storage')));
     await expect(cubit.load()).rejects.toThrow('no storage');

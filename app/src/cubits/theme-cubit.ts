@@ -5,9 +5,9 @@ import { openBox as openStoreBox } from '../platform/key-value-store.ts';
 import { availableSkinIds, resolveSkin } from '../skins/skin-registry.ts';
 import { Cubit } from '../state/cubit.ts';
 import { ValueObject } from '../state/value-equals.ts';
-import { PREFERENCES_BOX, type BoxOpener } from './preferences-cubit.ts';
+import { PREFERENCES_BOX, PreferenceKeys, type BoxOpener } from './preferences-cubit.ts';
 
-export const SKIN_KEY = 'skin';
+export const SKIN_KEY = PreferenceKeys.skin;
 
 /** The skin in force and the operator settings last handed over by the root. */
 export class ThemeState extends ValueObject {
@@ -42,6 +42,8 @@ export class ThemeCubit extends Cubit<ThemeState> {
   }
 
   private readonly _openBox: BoxOpener;
+  /** Bumped by every skin choice, so a load that ends after one does not undo it. */
+  private _choices = 0;
 
   constructor(openBox: BoxOpener = openStoreBox) {
     super(new ThemeState());
@@ -50,10 +52,11 @@ export class ThemeCubit extends Cubit<ThemeState> {
 
   /** Reads the stored skin; an unknown or missing id falls back to the default skin. */
   async load(): Promise<void> {
+    const choices = this._choices;
     const box = await this._openBox(PREFERENCES_BOX);
     const stored = await box.get(SKIN_KEY);
     const skinId = isRegisteredSkin(stored) ? stored : AppConfig.defaultSkinId;
-    if (this.isClosed) return;
+    if (this.isClosed || choices !== this._choices) return;
     this.emit(this.state.copyWith({ skinId }));
   }
 
@@ -62,6 +65,7 @@ export class ThemeCubit extends Cubit<ThemeState> {
     if (!isRegisteredSkin(id)) return;
     const box = await this._openBox(PREFERENCES_BOX);
     await box.put(SKIN_KEY, id);
+    this._choices += 1;
     if (this.isClosed) return;
     this.emit(this.state.copyWith({ skinId: id }));
   }
