@@ -68,7 +68,7 @@ export class LiveOddsStreamHub {
       operator: this.origin.operator.slug,
       serverTime: new Date(now).toISOString(),
     });
-    for (const data of this.last.values()) opening += `event: match.live_state\ndata: ${data}\n\n`;
+    for (const data of this.last.values()) opening += liveStateFrame(data);
     raw.write(opening);
     this.startTimers();
   }
@@ -77,7 +77,7 @@ export class LiveOddsStreamHub {
   tick(): number {
     const changed = this.refresh();
     if (changed.length === 0 || this.clients.size === 0) return changed.length;
-    const text = changed.map((data) => `event: match.live_state\ndata: ${data}\n\n`).join('');
+    const text = changed.map(liveStateFrame).join('');
     for (const client of this.clients) client.write(text);
     return changed.length;
   }
@@ -137,4 +137,9 @@ export class LiveOddsStreamHub {
 
 function frame(name: string, data: unknown): string {
   return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+/** `data` is already JSON text: the hub keeps the last one per match to spot changes. */
+function liveStateFrame(data: string): string {
+  return `event: match.live_state\ndata: ${data}\n\n`;
 }
