@@ -24,8 +24,8 @@ export class MatchWriter {
 
   constructor(private readonly engine: OddsEngine) {}
 
-  fullOdds(m: SeedMatch, now: number): OutcomeJson[] {
-    const at = this.engine.snapshot(m, now).oddsUpdatedAt;
+  fullOdds(m: SeedMatch, now: number, snap = this.engine.snapshot(m, now)): OutcomeJson[] {
+    const at = snap.oddsUpdatedAt;
     const hit = this.memo.get(m.index);
     if (hit && hit.at === at) return hit.odds;
     const odds = this.engine.odds(m, now);
@@ -35,7 +35,7 @@ export class MatchWriter {
 
   match(m: SeedMatch, now: number, options: MatchJsonOptions = {}): Record<string, unknown> {
     const snap = this.engine.snapshot(m, now);
-    const all = this.fullOdds(m, now);
+    const all = this.fullOdds(m, now, snap);
     const markets = options.markets;
     const odds = markets ? all.filter((o) => markets.has(o.market)) : all;
     const json: Record<string, unknown> = {
@@ -101,7 +101,7 @@ export class MatchWriter {
   /** The data of one "match.live_state" event. */
   liveState(m: SeedMatch, now: number): Record<string, unknown> {
     const snap = this.engine.snapshot(m, now);
-    const odds = snap.status === 'FINISHED' ? [] : this.fullOdds(m, now);
+    const odds = snap.status === 'FINISHED' ? [] : this.fullOdds(m, now, snap);
     const price = (outcome: string) =>
       odds.find((o) => o.market === 'full_time_result' && o.outcome === outcome)?.price ?? null;
     return {
