@@ -36,6 +36,10 @@ function hashPassword(password: string, salt: Buffer): Buffer {
   return scryptSync(password, salt, HASH_BYTES, SCRYPT);
 }
 
+function passwordMatches(stored: StoredAgent, password: string): boolean {
+  return timingSafeEqual(hashPassword(password, stored.salt), stored.hash);
+}
+
 /** Agents of every operator and the bearer tokens issued to them, in memory only. */
 export class AuthStore {
   private readonly agents = new Map<string, StoredAgent>();
@@ -79,7 +83,7 @@ export class AuthStore {
       hashPassword(password, this.dummySalt);
       return undefined;
     }
-    if (!timingSafeEqual(hashPassword(password, stored.salt), stored.hash)) return undefined;
+    if (!passwordMatches(stored, password)) return undefined;
     const token = randomBytes(32).toString('base64url');
     this.tokens.set(token, { key: AuthStore.key(operator, username), issuedAt: this.now() });
     return { token, agent: structuredClone(stored.agent) };
@@ -103,7 +107,7 @@ export class AuthStore {
   changePassword(record: AgentRecord, current: string, next: string): boolean {
     const stored = this.agents.get(AuthStore.key(record.operator, record.agent.username));
     if (!stored) return false;
-    if (!timingSafeEqual(hashPassword(current, stored.salt), stored.hash)) return false;
+    if (!passwordMatches(stored, current)) return false;
     stored.salt = randomBytes(16);
     stored.hash = hashPassword(next, stored.salt);
     return true;
