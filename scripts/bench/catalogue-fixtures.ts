@@ -1,9 +1,12 @@
 // Inputs recorded from the sandbox catalogue: a 2000-match list page and a burst of live-state events.
 import { MatchWriter } from '../../packages/operator-sandbox/src/catalogue/match-json.ts';
-import { OddsEngine } from '../../packages/operator-sandbox/src/catalogue/odds-engine.ts';
+import {
+  LIST_MARKET_KEYS,
+  OddsEngine,
+} from '../../packages/operator-sandbox/src/catalogue/odds-engine.ts';
 
 const T0 = Date.parse('2025-03-01T15:00:00.000Z');
-const LIST_MARKETS = new Set(['full_time_result', 'both_teams_to_score']);
+const LIST_MARKETS: ReadonlySet<string> = new Set(LIST_MARKET_KEYS);
 
 /** The text of one pre-match list page of 2000 slim matches, as the back end sends it. */
 export function matchPageText(size = 2000): string {
