@@ -17,7 +17,8 @@ const ring: string[] = new Array<string>(DEBUG_LOG_CAPACITY);
 let next = 0;
 let size = 0;
 
-function textOf(value: unknown): string {
+/** The text form of any value; never throws, so reporting paths can use it on anything. */
+export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   try {
     return String(value);

@@ -6,7 +6,7 @@
  * for diagnostics and writes each one to the debug log. `scrubbingPort` wraps any port so that no
  * token, password or PIN leaves the application inside a report.
  */
-import { debugLog } from './debug-log.ts';
+import { debugLog, textOf } from './debug-log.ts';
 
 export type CrashKeyValue = string | number | boolean;
 export type AnalyticsParamValue = string | number;
@@ -73,14 +73,6 @@ export function scrubText(text: string): string {
 function scrubValue<T extends CrashKeyValue>(name: string, value: T): T | string {
   if (isSensitiveName(name)) return REDACTED;
   return typeof value === 'string' ? scrubText(value) : value;
-}
-
-function textOf(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
 }
 
 /**

@@ -7,7 +7,7 @@
  * `scrubbingPort`, so credentials never end up in a report.
  */
 import type { RootOptions } from 'react-dom/client';
-import { debugLog } from '../platform/debug-log.ts';
+import { debugLog, textOf } from '../platform/debug-log.ts';
 import {
   InMemoryReportingRecorder,
   scrubbingPort,
@@ -52,14 +52,6 @@ async function safely(call: (port: ReportingPort) => void | Promise<void>): Prom
     await call(port);
   } catch (error) {
     debugLog('crash', `reporting call failed: ${textOf(error)}`);
-  }
-}
-
-function textOf(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
   }
 }
 

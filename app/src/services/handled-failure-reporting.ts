@@ -5,19 +5,12 @@
  * credentials, a missing pre-ticket) leaves only a breadcrumb line; anything else goes to the
  * holder's error hook and so becomes a "cubit:" report.
  */
+import { textOf } from '../platform/debug-log.ts';
 import { CrashReporting } from './crash-reporting.ts';
 
 /** What `reportFailure` needs of a state holder: its public error hook. */
 export interface ErrorReportingHolder {
   addError(error: unknown, stackTrace?: string): void;
-}
-
-function textOf(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
 }
 
 export function reportFailure(
