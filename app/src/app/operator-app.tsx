@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -28,7 +28,7 @@ import {
   applySettingsToTheme,
   buildHomeScreen,
   buildLiveScreen,
-  isWideLayoutWidth,
+  useIsWideLayout,
   useShellTheme,
   useSkinId,
   useSplashFullBleed,
@@ -112,17 +112,6 @@ export function routeBuilderFor(settings: RouteSettings): RouteBuilder {
   if (FEATURE_ROUTES.includes(name)) return () => <PendingFeatureScreen name={name} />;
   if (name.startsWith(TICKET_ROUTE_PREFIX)) return () => <PendingFeatureScreen name={name} />;
   return () => <SkinScreen kind="home" />;
-}
-
-function useWindowWidth(): number {
-  return useSyncExternalStore(
-    (onChange) => {
-      window.addEventListener('resize', onChange);
-      return () => window.removeEventListener('resize', onChange);
-    },
-    () => window.innerWidth,
-    () => 0,
-  );
 }
 
 function setStatusBarColor(color: string): void {
@@ -252,7 +241,7 @@ export function OperatorApp({ lifecycle }: OperatorAppProps = {}) {
 
   const skinTheme = useShellTheme();
   const skinId = useSkinId();
-  const wide = isWideLayoutWidth(useWindowWidth());
+  const wide = useIsWideLayout();
   const theme = useMemo(
     () => withTextScale(skinTheme, wide ? WIDE_LAYOUT_TEXT_SCALE : 1),
     [skinTheme, wide],

@@ -12,16 +12,12 @@ import { RvtSplashScreen } from '../screens/splash/rvt-splash-screen.tsx';
 import { useSplashFullBleed as useFullBleed } from '../screens/splash/splash-full-bleed.ts';
 import { availableSkinIds, resolveSkin, skinLabel } from '../skins/skin-registry.ts';
 import { useAppPalette } from '../theme/app-theme.ts';
-import { WIDE_LAYOUT_MIN_WIDTH, WIDE_LAYOUT_TEXT_SCALE } from '../theme/responsive.ts';
+import { WIDE_LAYOUT_TEXT_SCALE, useIsWideLayout } from '../theme/responsive.ts';
 import { useCubitState } from '../state/hooks.ts';
 import { useProvided, type ProviderRegistry } from '../state/providers.tsx';
 import { OperatorLogo, RvtPitchMark, RvtWordmark } from '../widgets/brand-marks.tsx';
 
-export { WIDE_LAYOUT_MIN_WIDTH, WIDE_LAYOUT_TEXT_SCALE, skinLabel };
-
-export function isWideLayoutWidth(width: number): boolean {
-  return width >= WIDE_LAYOUT_MIN_WIDTH;
-}
+export { WIDE_LAYOUT_TEXT_SCALE, skinLabel, useIsWideLayout };
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;

@@ -63,12 +63,22 @@ export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribeToResize, readWindowSize, readWindowSize);
 }
 
-export function useIsTablet(): boolean {
-  return isTablet(useScreenSize());
+function readIsTablet(): boolean {
+  return isTablet(readWindowSize());
 }
 
+function readIsWideLayout(): boolean {
+  return isWideLayout(readWindowSize());
+}
+
+/** Re-renders only when the answer flips, not on every resize (a soft keyboard resizes too). */
+export function useIsTablet(): boolean {
+  return useSyncExternalStore(subscribeToResize, readIsTablet, readIsTablet);
+}
+
+/** Re-renders only when the answer flips, not on every resize (a soft keyboard resizes too). */
 export function useIsWideLayout(): boolean {
-  return isWideLayout(useScreenSize());
+  return useSyncExternalStore(subscribeToResize, readIsWideLayout, readIsWideLayout);
 }
 
 /** Side from which the app drawer opens. */
