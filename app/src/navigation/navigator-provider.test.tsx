@@ -222,4 +222,23 @@ describe('snack bars', () => {
     expect(screen.getByText('inside')).toBeTruthy();
     expect(appMessenger.current).toBeNull();
   });
+
+  it('drops the notice and its timer of its own messenger once the view is gone', () => {
+    const shown = vi.spyOn(SnackBarController.prototype, 'showSnackBar');
+    try {
+      function Notify() {
+        const messenger = useSnackBarMessenger();
+        return <button onClick={() => messenger.showSnackBar({ message: 'own' })}>notify</button>;
+      }
+      const navigator = new Navigator({ home: () => <Notify /> });
+      const view = render(<NavigatorProvider navigator={navigator} browserHistory={false} />);
+      fireEvent.click(screen.getByText('notify'));
+      const own = shown.mock.contexts[0] as SnackBarController;
+      expect(own.current?.options.message).toBe('own');
+      view.unmount();
+      expect(own.current).toBeNull();
+    } finally {
+      shown.mockRestore();
+    }
+  });
 });

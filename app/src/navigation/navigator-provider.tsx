@@ -48,6 +48,8 @@ export function NavigatorProvider({
 }: NavigatorProviderProps) {
   const [ownMessenger] = useState(() => new SnackBarController());
   const activeMessenger = messenger ?? ownMessenger;
+  // The own messenger's timer must not outlive the view; a given one belongs to the caller.
+  useEffect(() => () => ownMessenger.clearSnackBars(), [ownMessenger]);
   useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.version,
@@ -115,7 +117,7 @@ function RouteView({
     </RouteErrorBoundary>
   );
   if (route instanceof DialogRoute) {
-    const dialog = route as DialogRoute;
+    const dialog = route;
     return (
       <Dialog
         open={visible}
@@ -133,7 +135,7 @@ function RouteView({
     );
   }
   if (route instanceof ModalBottomSheetRoute) {
-    const sheet = route as ModalBottomSheetRoute;
+    const sheet = route;
     const radius = sheet.options.topRadius;
     return (
       <Drawer
@@ -161,7 +163,6 @@ function RouteView({
       </Drawer>
     );
   }
-  const content = guarded;
   return (
     <Box
       data-route={route.name}
@@ -169,7 +170,7 @@ function RouteView({
       inert={!visible}
       sx={{ display: visible ? 'flex' : 'none', flexDirection: 'column', minHeight: '100%' }}
     >
-      {wrapPage ? wrapPage(content, route) : content}
+      {wrapPage ? wrapPage(guarded, route) : guarded}
     </Box>
   );
 }
