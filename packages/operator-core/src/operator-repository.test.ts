@@ -131,8 +131,16 @@ describe('OperatorRepository.resolve', () => {
     expect(await apiFailure(repo.resolve('123456'))).toMatchObject(expected);
   });
 
-  it('fails cleanly for a discovery address that is not a URL', async () => {
-    ApiClientConfig.resolveDiscoveryBaseUrl = () => 'not a url';
+  it.each<[string, () => string]>([
+    ['is not a URL', () => 'not a url'],
+    [
+      'cannot be read',
+      () => {
+        throw new Error('no build constant');
+      },
+    ],
+  ])('fails cleanly when the discovery address %s', async (_label, hook) => {
+    ApiClientConfig.resolveDiscoveryBaseUrl = hook;
     const repo = new OperatorRepository({ fetch: fetchReplying(json(200, {})) });
     expect((await apiFailure(repo.resolve('1'))).code).toBe('NETWORK_UNKNOWN');
   });

@@ -95,12 +95,12 @@ export class OperatorRepository implements IOperatorRepository {
   }
 
   async resolve(code: string): Promise<ResolveResponse> {
-    const base = ApiClientConfig.resolveDiscoveryBaseUrl();
     let url: URL;
     try {
+      const base = ApiClientConfig.resolveDiscoveryBaseUrl();
       url = new URL((base.endsWith('/') ? base.slice(0, -1) : base) + '/resolve');
     } catch {
-      // A misconfigured build constant: report it like any request that could not be made.
+      // A misconfigured build constant or a failing hook: reported like a request that could not be made.
       throw ApiException.network('NETWORK_UNKNOWN');
     }
     url.searchParams.set('code', code.trim());
