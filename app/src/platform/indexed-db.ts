@@ -40,3 +40,27 @@ export async function openDatabase(
     return db;
   }
 }
+
+/**
+ * A connection to `name` opened on first use and kept; a failed open, or a connection the
+ * browser or another tab closed, is forgotten so that the next use opens a fresh one.
+ */
+export function reopeningDatabase(
+  factory: IDBFactory,
+  name: string,
+  storeNames: readonly string[],
+): () => Promise<IDBDatabase> {
+  let connection: Promise<IDBDatabase> | null = null;
+  return () => {
+    if (!connection) {
+      const opening = openDatabase(factory, name, storeNames, () => {
+        if (connection === opening) connection = null;
+      });
+      connection = opening;
+      opening.catch(() => {
+        if (connection === opening) connection = null;
+      });
+    }
+    return connection;
+  };
+}

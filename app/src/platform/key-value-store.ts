@@ -1,6 +1,6 @@
 import { clear, del, get, keys, set, type UseStore } from 'idb-keyval';
 import { debugLog } from './debug-log.ts';
-import { openDatabase } from './indexed-db.ts';
+import { reopeningDatabase } from './indexed-db.ts';
 
 /**
  * Local key-value boxes: small named maps of JSON-compatible values that survive restarts
@@ -171,19 +171,7 @@ export function openIdbStore(
   dbName: string,
   storeName: string,
 ): { ready: Promise<IDBDatabase>; store: UseStore } {
-  let connection: Promise<IDBDatabase> | null = null;
-  const connect = (): Promise<IDBDatabase> => {
-    if (!connection) {
-      const opening = openDatabase(factory, dbName, [storeName], () => {
-        if (connection === opening) connection = null;
-      });
-      connection = opening;
-      opening.catch(() => {
-        if (connection === opening) connection = null;
-      });
-    }
-    return connection;
-  };
+  const connect = reopeningDatabase(factory, dbName, [storeName]);
   const store: UseStore = (txMode, callback) =>
     connect().then((db) => callback(db.transaction(storeName, txMode).objectStore(storeName)));
   return { ready: connect(), store };

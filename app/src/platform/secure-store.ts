@@ -1,6 +1,6 @@
 import { promisifyRequest } from 'idb-keyval';
 import { debugLog } from './debug-log.ts';
-import { openDatabase } from './indexed-db.ts';
+import { reopeningDatabase } from './indexed-db.ts';
 
 /**
  * Encrypted store of small text values (the operator session: code, origins, token, settings).
@@ -101,18 +101,19 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
 export class WebCryptoSecureStore implements SecureStore {
-  private readonly factory: IDBFactory | undefined;
+  private readonly connect: (() => Promise<IDBDatabase>) | null;
   private readonly crypto: Crypto | undefined;
-  private readonly databaseName: string;
-  private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
   /** Operations run one after another, so a write is never overtaken by a later one. */
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(options: WebCryptoSecureStoreOptions = {}) {
-    this.factory = options.indexedDB ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+    const factory = options.indexedDB ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
     this.crypto = options.crypto ?? (globalThis as { crypto?: Crypto }).crypto;
-    this.databaseName = options.databaseName ?? SECURE_STORE_DATABASE;
+    const databaseName = options.databaseName ?? SECURE_STORE_DATABASE;
+    this.connect = factory
+      ? reopeningDatabase(factory, databaseName, [KEY_STORE, VALUE_STORE])
+      : null;
   }
 
   read(key: string): Promise<string | null> {
@@ -242,22 +243,12 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   private database(): Promise<IDBDatabase> {
-    if (!this.db) {
-      const factory = this.factory;
-      if (!factory) {
-        return Promise.reject(
-          new SecureStoreError('storage_failed', 'IndexedDB is not available for the secure store'),
-        );
-      }
-      const opening = openDatabase(factory, this.databaseName, [KEY_STORE, VALUE_STORE], () => {
-        if (this.db === opening) this.db = null;
-      });
-      this.db = opening;
-      opening.catch(() => {
-        if (this.db === opening) this.db = null;
-      });
+    if (!this.connect) {
+      return Promise.reject(
+        new SecureStoreError('storage_failed', 'IndexedDB is not available for the secure store'),
+      );
     }
-    return this.db;
+    return this.connect();
   }
 
   private async storage<T>(what: string, work: (db: IDBDatabase) => Promise<T>): Promise<T> {
