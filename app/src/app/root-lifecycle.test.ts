@@ -86,3 +86,35 @@ describe('lifecycle with the catalogue timers', () => {
     expect(matches.state.status).toBe('success');
   });
 });
+
+describe('lifecycle before any catalogue screen opened', () => {
+  it('creates neither catalogue holder and still pauses the stream and the printer', () => {
+    const lazyStream = new FakeLiveStream();
+    const printer = new PrinterCubit();
+    const created: string[] = [];
+    const registry = new ProviderRegistry()
+      .provide(LiveOddsStreamService, lazyStream as unknown as LiveOddsStreamService)
+      .provideLazy(MatchesCubit, () => {
+        created.push('MatchesCubit');
+        return new MatchesCubit(repo, lazyStream);
+      })
+      .provideLazy(LiveMatchesCubit, () => {
+        created.push('LiveMatchesCubit');
+        return new LiveMatchesCubit(repo, lazyStream);
+      })
+      .provide(BalanceCubit, new BalanceCubit({} as OperatorSessionCubit, {} as ApiClient))
+      .provide(PrinterCubit, printer);
+    const root = new RootReactions({
+      registry,
+      navigator: () => null,
+      reportError: (error) => {
+        throw error;
+      },
+    });
+    root.onLifecycleChanged('hidden');
+    expect(printer.isInForeground).toBe(false);
+    root.onLifecycleChanged('resumed');
+    expect(printer.isInForeground).toBe(true);
+    expect(created).toEqual([]);
+  });
+});

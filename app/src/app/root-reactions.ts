@@ -189,21 +189,25 @@ export class RootReactions {
     }
   }
 
+  /**
+   * A catalogue that no screen has opened yet has no refresh or polling to pause or resume,
+   * so it is not created for it (creating one would subscribe it to the stream for nothing).
+   */
   onLifecycleChanged(state: AppLifecycleState): void {
     if (isForeground(state)) {
       this._guard('resume balance', () => this._read(BalanceCubit).refresh());
       this._guard('resume matches', () => {
-        const matches = this._read(MatchesCubit);
-        if (matches.resumeAutoRefresh()) return matches.refreshSilently();
+        const matches = this._peek(MatchesCubit);
+        if (matches?.resumeAutoRefresh()) return matches.refreshSilently();
         return undefined;
       });
-      this._guard('resume live', () => this._read(LiveMatchesCubit).resumePolling());
+      this._guard('resume live', () => this._peek(LiveMatchesCubit)?.resumePolling());
       this._guard('resume printer', () => this._read(PrinterCubit).onAppResumed());
       return;
     }
     this._guard('pause stream', () => this._read(LiveOddsStreamService).disconnect());
-    this._guard('pause matches', () => this._read(MatchesCubit).pauseAutoRefresh());
-    this._guard('pause live', () => this._read(LiveMatchesCubit).pausePolling());
+    this._guard('pause matches', () => this._peek(MatchesCubit)?.pauseAutoRefresh());
+    this._guard('pause live', () => this._peek(LiveMatchesCubit)?.pausePolling());
     this._guard('pause printer', () => this._read(PrinterCubit).onAppPaused());
   }
 
