@@ -39,6 +39,14 @@ function lookup(translator: LabelTranslator, text: string): string | undefined {
   return translator.has(key) ? translator.call(key) : undefined;
 }
 
+/** The key of the text as sent, or of its capitalised form, under "outcomes.". */
+function lookupAsSent(text: string, translator: LabelTranslator): string | undefined {
+  const direct = lookup(translator, text);
+  if (direct !== undefined) return direct;
+  const capitalised = capitalize(text);
+  return capitalised !== text ? lookup(translator, capitalised) : undefined;
+}
+
 /**
  * The lookup chain: the text, its capitalised form, its lower-case form under
  * "outcomes.", and otherwise the free-text rules.
@@ -48,19 +56,14 @@ export function resolveLabel(
   translator: LabelTranslator,
   matchName?: string | null,
 ): string {
-  const direct = lookup(translator, text);
-  if (direct !== undefined) return direct;
-  const capitalised = capitalize(text);
-  if (capitalised !== text) {
-    const found = lookup(translator, capitalised);
-    if (found !== undefined) return found;
-  }
+  const found = lookupAsSent(text, translator);
+  if (found !== undefined) return found;
   const lower = text.toLowerCase();
-  if (lower !== text && lower !== capitalised) {
-    const found = lookup(translator, lower);
-    if (found !== undefined) return found;
+  if (lower !== text && lower !== capitalize(text)) {
+    const byLower = lookup(translator, lower);
+    if (byLower !== undefined) return byLower;
   }
-  return translateOutcome(text, translator, matchName);
+  return renderFreeText(text, translator, matchName);
 }
 
 const noGoalscorerPattern = /^No Goalscorer\s*\((.+)\)$/i;
@@ -93,14 +96,15 @@ export function translateOutcome(
   translator: LabelTranslator,
   matchName?: string | null,
 ): string {
-  const direct = lookup(translator, text);
-  if (direct !== undefined) return direct;
-  const capitalised = capitalize(text);
-  if (capitalised !== text) {
-    const found = lookup(translator, capitalised);
-    if (found !== undefined) return found;
-  }
+  return lookupAsSent(text, translator) ?? renderFreeText(text, translator, matchName);
+}
 
+/** The recurring English shapes, once no key matched the text itself. */
+function renderFreeText(
+  text: string,
+  translator: LabelTranslator,
+  matchName: string | null | undefined,
+): string {
   let m = noGoalscorerPattern.exec(text);
   if (m) return resolveLabel('No Goalscorer', translator) + ' (' + (m[1] ?? '') + ')';
 
