@@ -131,12 +131,22 @@ export class SandboxServer {
     if (latency > 0) {
       const timer = setTimeout(() => {
         this.timers.delete(timer);
-        if (!res.destroyed) void this.respond(req, res, url, fault);
+        if (!res.destroyed) this.dispatch(req, res, url, fault);
       }, latency);
       this.timers.add(timer);
       return;
     }
-    void this.respond(req, res, url, fault);
+    this.dispatch(req, res, url, fault);
+  }
+
+  /** Even a failing error answer (or log hook) must not become an unhandled rejection of the process. */
+  private dispatch(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    fault: FaultSpec | undefined,
+  ): void {
+    this.respond(req, res, url, fault).catch(() => res.destroy());
   }
 
   private async respond(

@@ -531,6 +531,27 @@ describe('lifecycle', () => {
     await local.close();
   });
 
+  it('cuts the connection when even the error answer fails, and keeps serving', async () => {
+    const local = await startSandbox({
+      portBase: 0,
+      log: () => {
+        throw new Error('log sink gone');
+      },
+      plugins: [
+        () => ({
+          installOriginRoutes: (router) =>
+            router.get('/api/boom', () => {
+              throw new Error('boom');
+            }),
+        }),
+      ],
+    });
+    const origin = local.operatorOrigins[0]!;
+    await expect(fetch(`${origin}/api/boom`)).rejects.toThrow();
+    expect((await call(`${origin}/api/settings`)).status).toBe(200);
+    await local.close();
+  });
+
   it('installs plugin routes on every origin and the web base, and runs their close hooks', async () => {
     const closed: string[] = [];
     const local = await startSandbox({
