@@ -58,8 +58,16 @@ export interface E2eWorld {
 /** Sandbox on the test ports, the built app on an ephemeral port, a browser. */
 export async function startWorld(): Promise<E2eWorld> {
   const sandbox = await startSandbox({ portBase: E2E_PORT_BASE, quiet: true });
-  const web = await serveStatic(E2E_DIST_DIR);
-  const browser = await launchBrowser();
+  let web: StaticServer | null = null;
+  let browser: Browser;
+  try {
+    web = await serveStatic(E2E_DIST_DIR);
+    browser = await launchBrowser();
+  } catch (error) {
+    // Left running, the servers would hold the ports and fail every later test file too.
+    await Promise.allSettled([web?.close(), sandbox.close()]);
+    throw error;
+  }
   return {
     browser,
     sandbox,
@@ -69,8 +77,8 @@ export async function startWorld(): Promise<E2eWorld> {
       sandbox.expireTokens();
     },
     async close() {
-      await browser.close();
-      await Promise.allSettled([web.close(), sandbox.close()]);
+      // A browser that fails to close must not keep the servers on their ports.
+      await Promise.allSettled([browser.close(), web.close(), sandbox.close()]);
     },
   };
 }
