@@ -49,15 +49,7 @@ if (!isMap(fragment))
 function merge(target, source) {
   for (const [key, value] of Object.entries(source)) {
     const current = target[key];
-    if (value && typeof value === 'object' && !Array.isArray(value)) {
-      const next = current && typeof current === 'object' && !Array.isArray(current) ? current : {};
-      target[key] = merge(
-        /** @type {Record<string, unknown>} */ (next),
-        /** @type {Record<string, unknown>} */ (value),
-      );
-    } else {
-      target[key] = value;
-    }
+    target[key] = isMap(value) ? merge(isMap(current) ? current : {}, value) : value;
   }
   return target;
 }
