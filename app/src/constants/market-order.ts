@@ -1,4 +1,5 @@
 // Order of the markets of a match and of the outcomes inside one market.
+import { compareCodeUnits } from '../utils/compare-code-units.ts';
 
 /** The fields of an outcome that its position in a market depends on. */
 export interface SortableOutcome {
@@ -166,10 +167,6 @@ function outcomeRank(text: string): number {
 
 function cornerLineHeaderRank(header: string | null | undefined): number {
   return header == null ? 5 : (cornerLineHeaderRanks.get(header.toLowerCase()) ?? 5);
-}
-
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** Rank 0..3 of a clean-sheet outcome: side "2" before side "1", "no" before "yes". */

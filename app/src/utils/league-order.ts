@@ -1,5 +1,6 @@
 // Order of the league groups of the match lists and the printed matches table.
 import { localizedCountryName } from '../i18n/country-names.ts';
+import { compareCodeUnits } from './compare-code-units.ts';
 
 /** The match fields a league's position depends on; each match stands for its league. */
 export interface LeagueOrderMatch {
@@ -40,10 +41,6 @@ function alphabeticalSortKey(text: string): string {
   let key = text.toLowerCase();
   for (const [pattern, plain] of accentFolds) key = key.replace(pattern, plain);
   return key;
-}
-
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** Accent-blind alphabetical order: 'Águia' sorts with 'aguia', before 'Azul'. */

@@ -1,9 +1,6 @@
 // Order of sport keys (sport menus, sport groups) from the operator's sport order.
 import { LeagueOrder } from './league-order.ts';
-
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+import { compareCodeUnits } from './compare-code-units.ts';
 
 /**
  * The sport keys by their rank in the operator's order (football alone when
