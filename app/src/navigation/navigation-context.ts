@@ -34,11 +34,6 @@ export function useSnackBarMessenger(): SnackBarMessenger {
   return messenger;
 }
 
-/** The route the caller is shown in, if any. */
-export function useRoute(): Route | null {
-  return useContext(RouteContext);
-}
-
 export function useScreen(): Screen {
   const navigator = useNavigator();
   const messenger = useSnackBarMessenger();

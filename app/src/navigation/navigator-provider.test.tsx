@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { Navigator } from './navigator.ts';
-import { NavigatorProvider, showDialog, showModalBottomSheet } from './navigator-provider.tsx';
+import { NavigatorProvider } from './navigator-provider.tsx';
 import {
   useRouteAware,
   useScreen,
@@ -75,7 +75,7 @@ describe('NavigatorProvider', () => {
     }
     let answer: Promise<boolean | undefined>;
     act(() => {
-      answer = showDialog<boolean>(navigator, () => <Confirm />, { barrierDismissible: false });
+      answer = navigator.showDialog<boolean>(() => <Confirm />, { barrierDismissible: false });
     });
     const container = document.querySelector('.MuiDialog-container')!;
     fireEvent.mouseDown(container);
@@ -87,7 +87,7 @@ describe('NavigatorProvider', () => {
 
     let dismissed: Promise<unknown>;
     act(() => {
-      dismissed = showDialog(navigator, () => <p>info</p>);
+      dismissed = navigator.showDialog(() => <p>info</p>);
     });
     const barrier = document.querySelector('.MuiDialog-container')!;
     fireEvent.mouseDown(barrier);
@@ -100,7 +100,7 @@ describe('NavigatorProvider', () => {
     const { navigator } = setup();
     let first: Promise<unknown>;
     act(() => {
-      first = showModalBottomSheet(navigator, () => <p>sheet body</p>, {
+      first = navigator.showModalBottomSheet(() => <p>sheet body</p>, {
         isScrollControlled: true,
       });
     });
@@ -112,7 +112,7 @@ describe('NavigatorProvider', () => {
 
     let second: Promise<unknown>;
     act(() => {
-      second = showModalBottomSheet(navigator, () => <p>sheet two</p>, { isDismissible: false });
+      second = navigator.showModalBottomSheet(() => <p>sheet two</p>, { isDismissible: false });
     });
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     expect(screen.getByText('sheet two')).toBeTruthy();

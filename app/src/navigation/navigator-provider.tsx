@@ -6,14 +6,7 @@ import { bindBrowserHistory } from './browser-history.ts';
 import { NavigatorContext, RouteContext, SnackBarMessengerContext } from './navigation-context.ts';
 import type { Navigator } from './navigator.ts';
 import { RouteContent, RouteErrorBoundary, type RouteErrorView } from './route-error-boundary.tsx';
-import {
-  DialogRoute,
-  ModalBottomSheetRoute,
-  PageRoute,
-  type BottomSheetOptions,
-  type DialogOptions,
-  type Route,
-} from './route.ts';
+import { DialogRoute, ModalBottomSheetRoute, PageRoute, type Route } from './route.ts';
 import { SnackBarView } from './snack-bar-host.tsx';
 import { SnackBarController } from './snack-bar-messenger.ts';
 
@@ -173,22 +166,4 @@ function RouteView({
       {wrapPage ? wrapPage(guarded, route) : guarded}
     </Box>
   );
-}
-
-/** Shows `build`'s content in a modal dialog; resolves with the result it is popped with. */
-export function showDialog<T = unknown>(
-  navigator: Navigator,
-  build: () => ReactNode,
-  options: DialogOptions = {},
-): Promise<T | undefined> {
-  return navigator.showDialog<T>(build, options);
-}
-
-/** Shows `build`'s content in a modal bottom sheet; resolves with the result it is popped with. */
-export function showModalBottomSheet<T = unknown>(
-  navigator: Navigator,
-  build: () => ReactNode,
-  options: BottomSheetOptions = {},
-): Promise<T | undefined> {
-  return navigator.showModalBottomSheet<T>(build, options);
 }
