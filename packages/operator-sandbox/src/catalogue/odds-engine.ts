@@ -165,21 +165,18 @@ export class OddsEngine {
     const homeScore = Math.min(cap, scoreAt(events.home, elapsed));
     const awayScore = Math.min(cap, scoreAt(events.away, elapsed));
     const halfTime = m.sport.key === 'soccer' && elapsed >= 45 * MINUTE;
-    const { timerDisplay, period } = clockOf(m.sport, elapsed, homeScore + awayScore);
+    const score = {
+      status,
+      homeScore,
+      awayScore,
+      homeHtScore: halfTime ? scoreAt(events.home, 45 * MINUTE) : null,
+      awayHtScore: halfTime ? scoreAt(events.away, 45 * MINUTE) : null,
+      oddsUpdatedAt,
+    };
     if (status === 'FINISHED') {
-      return {
-        status,
-        homeScore,
-        awayScore,
-        homeHtScore: halfTime ? scoreAt(events.home, 45 * MINUTE) : null,
-        awayHtScore: halfTime ? scoreAt(events.away, 45 * MINUTE) : null,
-        timerDisplay: 'FT',
-        period: 'Encerrado',
-        suspended: true,
-        stale: false,
-        oddsUpdatedAt,
-      };
+      return { ...score, timerDisplay: 'FT', period: 'Encerrado', suspended: true, stale: false };
     }
+    const { timerDisplay, period } = clockOf(m.sport, elapsed, homeScore + awayScore);
     const lastEvent = Math.max(
       -Infinity,
       ...events.home
@@ -190,18 +187,7 @@ export class OddsEngine {
     const afterGoal = m.sport.scoringRate < 10 && elapsed - lastEvent < 45_000;
     const suspended = afterGoal || hashUnit(this.seed, m.index, Math.floor(now / 30_000), 7) < 0.05;
     const stale = hashUnit(this.seed, m.index, Math.floor(now / MINUTE), 13) < 0.04;
-    return {
-      status,
-      homeScore,
-      awayScore,
-      homeHtScore: halfTime ? scoreAt(events.home, 45 * MINUTE) : null,
-      awayHtScore: halfTime ? scoreAt(events.away, 45 * MINUTE) : null,
-      timerDisplay,
-      period,
-      suspended,
-      stale,
-      oddsUpdatedAt,
-    };
+    return { ...score, timerDisplay, period, suspended, stale };
   }
 
   /** The outcomes on offer in every market. */
