@@ -46,6 +46,14 @@ describe('RvtSplashScreen', () => {
     stop();
   });
 
+  it('stays full-bleed when it is removed and shown again before the next frame', () => {
+    const frames = captureFrames();
+    render(<RvtSplashScreen />).unmount();
+    render(<RvtSplashScreen />);
+    frames.drawFrame();
+    expect(splashFullBleed.value).toBe(true);
+  });
+
   it('draws the three pulse dots and the pitch mark at its full size', () => {
     render(<RvtSplashScreen />);
     const dots = [...screen.getByTestId('splash-pulse').children] as HTMLElement[];

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { cssColor, withOpacity } from '../../theme/color.ts';
 import { arcPath, BRAND_GREEN, RvtPitchMark, RvtWordmark } from '../../widgets/brand-marks.tsx';
-import { _scheduleSplashFullBleed, splashFullBleed } from './splash-full-bleed.ts';
+import { _scheduleSplashFullBleed, _splashFullBleedAfterFrame } from './splash-full-bleed.ts';
 
 export { splashFullBleed, useSplashFullBleed } from './splash-full-bleed.ts';
 
@@ -80,7 +80,7 @@ function HaloPainter() {
 /** The splash shown while the session is restored; it covers the whole screen. */
 export function RvtSplashScreen() {
   useEffect(() => {
-    if (!splashFullBleed.value) _scheduleSplashFullBleed(true);
+    if (!_splashFullBleedAfterFrame()) _scheduleSplashFullBleed(true);
     return () => _scheduleSplashFullBleed(false);
   }, []);
 

@@ -43,11 +43,25 @@ export const splashFrames = {
   },
 };
 
+/** The last value scheduled, until its frame has come (frames run in the order asked for). */
+let lastScheduled: { readonly value: boolean } | null = null;
+
 /** Sets the flag one frame later, so the root's layout change does not fight the splash's. */
 export function _scheduleSplashFullBleed(value: boolean): void {
+  const request = { value };
+  lastScheduled = request;
   splashFrames.afterFrame(() => {
+    if (lastScheduled === request) lastScheduled = null;
     if (splashFullBleed.value !== value) splashFullBleed.value = value;
   });
+}
+
+/**
+ * The value the flag has once the scheduled changes are applied: a splash removed and shown
+ * again within one frame still has its "false" on the way, and must schedule "true" after it.
+ */
+export function _splashFullBleedAfterFrame(): boolean {
+  return lastScheduled?.value ?? splashFullBleed.value;
 }
 
 function subscribe(onChange: () => void): () => void {
