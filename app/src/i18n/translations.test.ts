@@ -76,6 +76,32 @@ describe('Translations.load', () => {
     );
   });
 
+  it('asks for every file before the first answer is in', async () => {
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    const reader: AssetReader = (path) => {
+      asked.push(path);
+      return new Promise((resolve, reject) => {
+        answers.push(() => memoryAssetReader(files({ pt, en }))(path).then(resolve, reject));
+      });
+    };
+    const loading = new Translations({ readAsset: reader }).load();
+    expect(asked).toHaveLength(3);
+    for (const answer of answers) answer();
+    await expect(loading).resolves.toBeUndefined();
+  });
+
+  it('names the first failing file in loading order, and a reader that throws at once too', async () => {
+    const reader: AssetReader = (path) => {
+      if (path.endsWith('es.json')) return Promise.reject(new Error('HTTP 500'));
+      if (path.endsWith('pt.json')) throw new Error('disk gone');
+      return memoryAssetReader(files({ en }))(path);
+    };
+    const failure = new Translations({ readAsset: reader }).load();
+    await expect(failure).rejects.toBeInstanceOf(TranslationLoadError);
+    await expect(failure).rejects.toMatchObject({ file: 'assets/i18n/pt.json' });
+  });
+
   it('keeps the tables and the language of before when a load fails', async () => {
     const t = await loaded();
     t.setLocale('en');

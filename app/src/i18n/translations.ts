@@ -195,11 +195,18 @@ export class Translations {
    */
   async load(readAsset: AssetReader = this._readAsset): Promise<void> {
     const tables = new Map<string, JsonObject>();
-    for (const code of translationLanguages) {
+    // Every file is asked for at once; the answers are still judged in loading order.
+    const reads = translationLanguages.map((code) => {
       const file = translationFilePath(code);
+      // A reader that throws at once fails the same way as one that rejects.
+      const text = new Promise<string>((resolve) => resolve(readAsset(file)));
+      text.catch(() => {});
+      return { code, file, text };
+    });
+    for (const { code, file, text: reading } of reads) {
       let text: string;
       try {
-        text = await readAsset(file);
+        text = await reading;
       } catch (error) {
         if (error instanceof AssetNotFoundError) {
           if (code === defaultLanguage) {
