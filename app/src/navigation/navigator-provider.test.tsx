@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { Navigator } from './navigator.ts';
 import { NavigatorProvider } from './navigator-provider.tsx';
 import {
@@ -223,7 +223,7 @@ describe('snack bars', () => {
     expect(appMessenger.current).toBeNull();
   });
 
-  it('drops the notice and its timer of its own messenger once the view is gone', () => {
+  it('drops the notice and its timer of its own messenger once the view is gone', async () => {
     const shown = vi.spyOn(SnackBarController.prototype, 'showSnackBar');
     try {
       function Notify() {
@@ -236,9 +236,46 @@ describe('snack bars', () => {
       const own = shown.mock.contexts[0] as SnackBarController;
       expect(own.current?.options.message).toBe('own');
       view.unmount();
+      await Promise.resolve();
       expect(own.current).toBeNull();
     } finally {
       shown.mockRestore();
     }
   });
+
+  it.each([
+    ['the app messenger', false],
+    ['a host of its own', true],
+  ])(
+    'keeps a notice shown once on mount on %s through a development double-mount',
+    async (_label, hosted) => {
+      function NotifyOnce() {
+        const messenger = useSnackBarMessenger();
+        const done = useRef(false);
+        useEffect(() => {
+          if (done.current) return;
+          done.current = true;
+          messenger.showSnackBar({ message: 'once' });
+        }, [messenger]);
+        return null;
+      }
+      const navigator = new Navigator({
+        home: () =>
+          hosted ? (
+            <SnackBarHost>
+              <NotifyOnce />
+            </SnackBarHost>
+          ) : (
+            <NotifyOnce />
+          ),
+      });
+      render(
+        <StrictMode>
+          <NavigatorProvider navigator={navigator} browserHistory={false} />
+        </StrictMode>,
+      );
+      await act(async () => {});
+      expect(screen.getByText('once')).toBeTruthy();
+    },
+  );
 });

@@ -7,7 +7,7 @@ import { NavigatorContext, RouteContext, SnackBarMessengerContext } from './navi
 import type { Navigator } from './navigator.ts';
 import { RouteContent, RouteErrorBoundary, type RouteErrorView } from './route-error-boundary.tsx';
 import { DialogRoute, ModalBottomSheetRoute, PageRoute, type Route } from './route.ts';
-import { SnackBarView } from './snack-bar-host.tsx';
+import { SnackBarView, useClearedOnUnmount } from './snack-bar-host.tsx';
 import { SnackBarController } from './snack-bar-messenger.ts';
 
 export interface NavigatorProviderProps {
@@ -42,7 +42,7 @@ export function NavigatorProvider({
   const [ownMessenger] = useState(() => new SnackBarController());
   const activeMessenger = messenger ?? ownMessenger;
   // The own messenger's timer must not outlive the view; a given one belongs to the caller.
-  useEffect(() => () => ownMessenger.clearSnackBars(), [ownMessenger]);
+  useClearedOnUnmount(ownMessenger);
   useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.version,

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
@@ -51,6 +51,24 @@ export function SnackBarView({ controller, contained = false }: SnackBarViewProp
   );
 }
 
+/**
+ * Clears `controller` (its notices and their timer) when the caller unmounts. Clearing, not
+ * disposing, keeps it usable when an effect is re-run; and it waits a microtask, so that a
+ * development double-mount, which unmounts and remounts at once, keeps the notice on screen.
+ */
+export function useClearedOnUnmount(controller: SnackBarController): void {
+  const unmounting = useRef(false);
+  useEffect(() => {
+    unmounting.current = false;
+    return () => {
+      unmounting.current = true;
+      queueMicrotask(() => {
+        if (unmounting.current) controller.clearSnackBars();
+      });
+    };
+  }, [controller]);
+}
+
 export interface SnackBarHostProps {
   children?: ReactNode;
   /** A controller made by the caller; otherwise the host makes its own. */
@@ -64,8 +82,7 @@ export interface SnackBarHostProps {
 export function SnackBarHost({ children, controller }: SnackBarHostProps) {
   const [own] = useState(() => new SnackBarController());
   const active = controller ?? own;
-  // Clearing (not disposing) keeps the host usable when an effect is re-run.
-  useEffect(() => () => own.clearSnackBars(), [own]);
+  useClearedOnUnmount(own);
   return (
     <SnackBarMessengerContext.Provider value={active}>
       <Box sx={{ position: 'relative', height: '100%' }}>
