@@ -173,7 +173,8 @@ function CodeStep({ cubit, t, state, code, onCode, onSubmit }: CodeStepProps) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 2,
+        // Flex gaps are too new for the terminals' web views.
+        '&& > * + *': { mt: 2 },
         p: 3,
         mx: 'auto',
         width: '100%',
@@ -265,7 +266,7 @@ function CredentialsStep(props: CredentialsStepProps) {
           sx={{
             display: 'flex',
             flexDirection: 'column',
-            gap: 2,
+            '&& > * + *': { mt: 2 },
             p: 3,
             mx: 'auto',
             width: '100%',
@@ -326,7 +327,7 @@ function CredentialsStep(props: CredentialsStepProps) {
               disabled={busy}
             />
           ) : (
-            <Box sx={{ display: 'flex', gap: 2 }}>
+            <Box sx={{ display: 'flex', '&& > * + *': { ml: 2 } }}>
               <LoginButton
                 label={t.call('exit').toUpperCase()}
                 disabled={busy}
