@@ -2,12 +2,13 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import { useReleasedOnUnmount } from '../state/hooks.ts';
 import { bindBrowserHistory } from './browser-history.ts';
 import { NavigatorContext, RouteContext, SnackBarMessengerContext } from './navigation-context.ts';
 import type { Navigator } from './navigator.ts';
 import { RouteContent, RouteErrorBoundary, type RouteErrorView } from './route-error-boundary.tsx';
 import { DialogRoute, ModalBottomSheetRoute, PageRoute, type Route } from './route.ts';
-import { SnackBarView, useClearedOnUnmount } from './snack-bar-host.tsx';
+import { clearSnackBars, SnackBarView } from './snack-bar-host.tsx';
 import { SnackBarController } from './snack-bar-messenger.ts';
 
 export interface NavigatorProviderProps {
@@ -42,7 +43,7 @@ export function NavigatorProvider({
   const [ownMessenger] = useState(() => new SnackBarController());
   const activeMessenger = messenger ?? ownMessenger;
   // The own messenger's timer must not outlive the view; a given one belongs to the caller.
-  useClearedOnUnmount(ownMessenger);
+  useReleasedOnUnmount(ownMessenger, clearSnackBars);
   useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.version,

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import { useReleasedOnUnmount } from '../state/hooks.ts';
 import { SnackBarMessengerContext } from './navigation-context.ts';
 import { SnackBarController } from './snack-bar-messenger.ts';
 
@@ -51,23 +52,10 @@ export function SnackBarView({ controller, contained = false }: SnackBarViewProp
   );
 }
 
-/**
- * Clears `controller` (its notices and their timer) when the caller unmounts. Clearing, not
- * disposing, keeps it usable when an effect is re-run; and it waits a microtask, so that a
- * development double-mount, which unmounts and remounts at once, keeps the notice on screen.
- */
-export function useClearedOnUnmount(controller: SnackBarController): void {
-  const unmounting = useRef(false);
-  useEffect(() => {
-    unmounting.current = false;
-    return () => {
-      unmounting.current = true;
-      queueMicrotask(() => {
-        if (unmounting.current) controller.clearSnackBars();
-      });
-    };
-  }, [controller]);
-}
+/** Clearing, not disposing, keeps a controller usable when an effect is re-run. */
+export const clearSnackBars = (controller: SnackBarController): void => {
+  controller.clearSnackBars();
+};
 
 export interface SnackBarHostProps {
   children?: ReactNode;
@@ -82,7 +70,7 @@ export interface SnackBarHostProps {
 export function SnackBarHost({ children, controller }: SnackBarHostProps) {
   const [own] = useState(() => new SnackBarController());
   const active = controller ?? own;
-  useClearedOnUnmount(own);
+  useReleasedOnUnmount(own, clearSnackBars);
   return (
     <SnackBarMessengerContext.Provider value={active}>
       <Box sx={{ position: 'relative', height: '100%' }}>

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { Cubit } from './cubit.ts';
-import { useCubit, useCubitListener, useCubitState, useLocalCubit } from './hooks.ts';
+import {
+  useCubit,
+  useCubitListener,
+  useCubitState,
+  useLocalCubit,
+  useReleasedOnUnmount,
+} from './hooks.ts';
 import { ProviderRegistry, Providers, useProvided } from './providers.tsx';
 
 interface SlipState {
@@ -144,5 +150,31 @@ describe('useCubit / useCubitState', () => {
     view.unmount();
     await settle();
     expect(cubit!.isClosed).toBe(true);
+  });
+
+  it('releases a target the component moved away from, and keeps the one it shows', async () => {
+    const released: string[] = [];
+    const release = (name: string) => released.push(name);
+    function User({ name }: { name: string }) {
+      useReleasedOnUnmount(name, release);
+      return null;
+    }
+    const view = render(
+      <StrictMode>
+        <User name="first" />
+      </StrictMode>,
+    );
+    await settle();
+    expect(released).toEqual([]);
+    view.rerender(
+      <StrictMode>
+        <User name="second" />
+      </StrictMode>,
+    );
+    await settle();
+    expect(released).toEqual(['first']);
+    view.unmount();
+    await settle();
+    expect(released).toEqual(['first', 'second']);
   });
 });

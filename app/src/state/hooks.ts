@@ -78,21 +78,35 @@ export function useCubitListener<S>(
 }
 
 /**
+ * Hands `target` to `release` once the caller has unmounted for good (or moved to another
+ * target). The release waits a microtask, so that a development double-mount, which unmounts
+ * and remounts at once, keeps the target as it is. Pass a `release` defined outside the
+ * component, so it stays the same.
+ */
+export function useReleasedOnUnmount<T>(target: T, release: (target: T) => void): void {
+  const shown = useRef<{ target: T } | null>(null);
+  useEffect(() => {
+    shown.current = { target };
+    return () => {
+      shown.current = null;
+      queueMicrotask(() => {
+        // Remounted with the same target: still in use.
+        if (shown.current?.target !== target) release(target);
+      });
+    };
+  }, [target, release]);
+}
+
+const closeCubit = (cubit: Cubit<unknown>): void => {
+  void cubit.close();
+};
+
+/**
  * A holder that belongs to the calling component (a sheet's own holder): created on the first
- * render and closed when the component unmounts. The close waits a microtask so that a
- * development double-mount, which unmounts and remounts at once, keeps the same holder.
+ * render and closed when the component unmounts, but not on a development double-mount.
  */
 export function useLocalCubit<C extends Cubit<unknown>>(create: () => C): C {
   const [cubit] = useState(create);
-  const closing = useRef(false);
-  useEffect(() => {
-    closing.current = false;
-    return () => {
-      closing.current = true;
-      queueMicrotask(() => {
-        if (closing.current) void cubit.close();
-      });
-    };
-  }, [cubit]);
+  useReleasedOnUnmount<Cubit<unknown>>(cubit, closeCubit);
   return cubit;
 }
