@@ -557,8 +557,9 @@ function DrawerHeader({ isLu }: { isLu: boolean }) {
         justifyContent: 'flex-end',
         alignItems: isLu ? 'center' : 'flex-start',
         textAlign: isLu ? 'center' : 'start',
-        // Flex gaps are too new for the terminals' web views.
-        '& > * + *': { mt: 0.5 },
+        // Flex gaps are too new for the terminals' web views. Doubled so the margin outranks
+        // the children's own "margin: 0", which is inserted after this rule.
+        '&& > * + *': { mt: 0.5 },
       }}
     >
       {!isLu && logoUrl ? (
@@ -592,7 +593,7 @@ function DrawerBalance({ currency }: { currency: string | null }) {
   const text = amount === null ? '---' : formatCurrency(currency, amount);
   return (
     <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', '& > * + *': { ml: 0.5 } }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', '&& > * + *': { ml: 0.5 } }}>
         <Typography data-testid="drawer-balance" sx={{ color: 'inherit', fontSize: 14 }}>
           {`${t('ticket', 'balanceLabel')}: ${text}`}
         </Typography>
