@@ -15,13 +15,13 @@ export interface SkinThemeSpec {
 const textColor = '#1A1A1A';
 
 /** A light theme in the older Material look, as both skins use it. */
-export function buildSkinTheme(spec: SkinThemeSpec): Theme {
-  const emphasis = spec.emphasis;
+export function buildSkinTheme(recipe: SkinThemeSpec): Theme {
+  const emphasis = recipe.emphasis;
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: spec.primary, contrastText: '#FFFFFF' },
-      secondary: { main: spec.secondary, contrastText: '#000000' },
+      primary: { main: recipe.primary, contrastText: '#FFFFFF' },
+      secondary: { main: recipe.secondary, contrastText: '#000000' },
       error: { main: '#B00020', contrastText: '#FFFFFF' },
       background: { default: '#FFFFFF', paper: '#FFFFFF' },
       text: { primary: textColor },
@@ -33,18 +33,18 @@ export function buildSkinTheme(spec: SkinThemeSpec): Theme {
       caption: { fontSize: 11, color: textColor },
       h6: { fontSize: 18, fontWeight: 600 },
     },
-    appPalette: spec.palette,
+    appPalette: recipe.palette,
     appBar: {
-      background: spec.appBarBackground,
+      background: recipe.appBarBackground,
       foreground: '#FFFFFF',
-      ...(spec.statusBar ? { statusBar: spec.statusBar } : {}),
+      ...(recipe.statusBar ? { statusBar: recipe.statusBar } : {}),
     },
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static' },
         styleOverrides: {
           root: {
-            backgroundColor: spec.appBarBackground,
+            backgroundColor: recipe.appBarBackground,
             color: '#FFFFFF',
             '& .MuiSvgIcon-root': { fontSize: 22, color: '#FFFFFF' },
           },

@@ -37,23 +37,23 @@ export function installControlRoutes(
     const body = requireObject((await req.json()) ?? {});
     const target = targetOf(body);
     const { target: _omit, ...rest } = body;
-    let spec;
+    let switches;
     try {
-      spec = parseFaultSpec(rest);
+      switches = parseFaultSpec(rest);
     } catch (err) {
       throw new HttpError(400, 'INVALID_REQUEST', (err as Error).message);
     }
     const name = resolveOrThrow(faults, target);
-    if (spec.refuse && name === faults.nameOf(self)) {
+    if (switches.refuse && name === faults.nameOf(self)) {
       // Answer before the refusal cuts this very connection.
-      res.sendJson({ ok: true, target: name, faults: spec });
+      res.sendJson({ ok: true, target: name, faults: switches });
       await new Promise<void>((resolve) => setImmediate(resolve));
-      await faults.set(target, spec);
+      await faults.set(target, switches);
       return;
     }
     // Otherwise answer once the switch is in force, so the caller's next request sees it.
-    await faults.set(target, spec);
-    res.sendJson({ ok: true, target: name, faults: spec });
+    await faults.set(target, switches);
+    res.sendJson({ ok: true, target: name, faults: switches });
   });
 
   router.post('/__sandbox/faults/reset', async (req, res) => {

@@ -28,11 +28,11 @@ export class FaultController {
     return this.find(target)?.name;
   }
 
-  /** Replaces the switches of one server (an empty spec lifts them). Resolves once a refusal or re-listen took effect. */
-  async set(target: FaultTarget, spec: FaultSpec): Promise<void> {
+  /** Replaces the switches of one server (empty switches lift them). Resolves once a refusal or re-listen took effect. */
+  async set(target: FaultTarget, switches: FaultSpec): Promise<void> {
     const server = this.find(target);
     if (!server) throw new Error(`No sandbox server ${JSON.stringify(target)}`);
-    await server.setFaults(spec);
+    await server.setFaults(switches);
   }
 
   get(target: FaultTarget): FaultSpec {

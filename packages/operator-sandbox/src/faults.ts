@@ -1,5 +1,5 @@
 /**
- * Fault switches of one sandbox server. A spec replaces the previous one; an empty spec is a
+ * Fault switches of one sandbox server. A set of switches replaces the previous one; an empty set is a
  * reset. Requests under "/__sandbox/" are never affected, so a test can always switch back.
  */
 export interface FaultSpec {
@@ -26,14 +26,14 @@ export interface FaultSpec {
   times?: number;
 }
 
-/** Reads a fault spec from untrusted JSON; throws a message naming the bad key. */
+/** Reads fault switches from untrusted JSON; throws a message naming the bad key. */
 export function parseFaultSpec(value: Record<string, unknown>): FaultSpec {
-  const spec: FaultSpec = {};
+  const switches: FaultSpec = {};
   const bool = (key: 'hang' | 'refuse' | 'textBody') => {
     const v = value[key];
     if (v === undefined || v === null) return;
     if (typeof v !== 'boolean') throw new Error(`"${key}" must be a boolean`);
-    spec[key] = v;
+    switches[key] = v;
   };
   const int = (key: 'status' | 'latencyMs' | 'times', min: number, max: number) => {
     const v = value[key];
@@ -41,13 +41,13 @@ export function parseFaultSpec(value: Record<string, unknown>): FaultSpec {
     if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
       throw new Error(`"${key}" must be a whole number from ${min} to ${max}`);
     }
-    spec[key] = v;
+    switches[key] = v;
   };
   const text = (key: 'code' | 'message') => {
     const v = value[key];
     if (v === undefined || v === null) return;
     if (typeof v !== 'string') throw new Error(`"${key}" must be a string`);
-    spec[key] = v;
+    switches[key] = v;
   };
   bool('hang');
   bool('refuse');
@@ -64,36 +64,36 @@ export function parseFaultSpec(value: Record<string, unknown>): FaultSpec {
     }
     if (typeof retryAfter === 'string' && /[\r\n]/.test(retryAfter))
       throw new Error('"retryAfter" must be one line');
-    spec.retryAfter = retryAfter;
+    switches.retryAfter = retryAfter;
   }
   const params = value.params;
   if (params !== undefined && params !== null) {
     if (typeof params !== 'object' || Array.isArray(params))
       throw new Error('"params" must be an object');
-    spec.params = params as Record<string, unknown>;
+    switches.params = params as Record<string, unknown>;
   }
   const paths = value.paths;
   if (paths !== undefined && paths !== null) {
     if (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string')) {
       throw new Error('"paths" must be an array of strings');
     }
-    spec.paths = paths as string[];
+    switches.paths = paths as string[];
   }
-  return spec;
+  return switches;
 }
 
 /** The live switches of one server, with the count of `times` left. */
 export class FaultState {
-  private spec: FaultSpec = {};
+  private switches: FaultSpec = {};
   private remaining: number | undefined;
 
   get current(): FaultSpec {
-    return { ...this.spec };
+    return { ...this.switches };
   }
 
-  set(spec: FaultSpec): void {
-    this.spec = { ...spec };
-    this.remaining = spec.times;
+  set(switches: FaultSpec): void {
+    this.switches = { ...switches };
+    this.remaining = switches.times;
   }
 
   /**
@@ -101,15 +101,16 @@ export class FaultState {
    * false (CORS preflights: a browser's preflight must not use up the fault meant for its request).
    */
   take(path: string, consume = true): FaultSpec | undefined {
-    const { spec } = this;
+    const { switches } = this;
     if (path.startsWith('/__sandbox/')) return undefined;
-    if (spec.hang !== true && spec.status === undefined && !spec.latencyMs) return undefined;
-    if (spec.paths && !spec.paths.some((p) => path.startsWith(p))) return undefined;
+    if (switches.hang !== true && switches.status === undefined && !switches.latencyMs)
+      return undefined;
+    if (switches.paths && !switches.paths.some((p) => path.startsWith(p))) return undefined;
     if (this.remaining !== undefined) {
       if (this.remaining <= 0) return undefined;
       if (consume) this.remaining -= 1;
     }
-    return spec;
+    return switches;
   }
 }
 
@@ -124,10 +125,13 @@ const DEFAULT_FAULT_BODIES: Record<number, { code: string; message: string }> = 
   504: { code: 'GATEWAY_TIMEOUT', message: 'Gateway timeout' },
 };
 
-export function faultBody(spec: FaultSpec & { status: number }): { code: string; message: string } {
-  const fallback = DEFAULT_FAULT_BODIES[spec.status] ?? {
+export function faultBody(switches: FaultSpec & { status: number }): {
+  code: string;
+  message: string;
+} {
+  const fallback = DEFAULT_FAULT_BODIES[switches.status] ?? {
     code: 'SERVER_ERROR',
-    message: `Error ${spec.status}`,
+    message: `Error ${switches.status}`,
   };
-  return { code: spec.code ?? fallback.code, message: spec.message ?? fallback.message };
+  return { code: switches.code ?? fallback.code, message: switches.message ?? fallback.message };
 }

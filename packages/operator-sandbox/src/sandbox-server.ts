@@ -80,15 +80,15 @@ export class SandboxServer {
     this.server = server;
   }
 
-  /** Applies a fault spec; `refuse` closes the listener, lifting it listens again. Calls take effect in order. */
-  setFaults(spec: FaultSpec): Promise<void> {
+  /** Applies fault switches; `refuse` closes the listener, lifting it listens again. Calls take effect in order. */
+  setFaults(switches: FaultSpec): Promise<void> {
     const apply = async () => {
-      this.faults.set(spec);
-      if (Object.keys(spec).length > 0)
-        this.options.log(`[sandbox] ${this.name} faults: ${JSON.stringify(spec)}`);
+      this.faults.set(switches);
+      if (Object.keys(switches).length > 0)
+        this.options.log(`[sandbox] ${this.name} faults: ${JSON.stringify(switches)}`);
       if (this.closed) return;
-      if (spec.refuse && this.listening) await this.stopListening();
-      else if (!spec.refuse && !this.listening) await this.listen();
+      if (switches.refuse && this.listening) await this.stopListening();
+      else if (!switches.refuse && !this.listening) await this.listen();
     };
     const next = this.switching.then(apply, apply);
     this.switching = next.catch(() => {});
@@ -195,14 +195,15 @@ export class SandboxServer {
   }
 }
 
-function answerFault(response: SandboxResponse, spec: FaultSpec & { status: number }): void {
-  const { code, message } = faultBody(spec);
-  if (spec.retryAfter !== undefined) response.setHeader('Retry-After', String(spec.retryAfter));
-  if (spec.textBody) {
-    response.sendText(`${spec.status} ${message}`, spec.status);
+function answerFault(response: SandboxResponse, switches: FaultSpec & { status: number }): void {
+  const { code, message } = faultBody(switches);
+  if (switches.retryAfter !== undefined)
+    response.setHeader('Retry-After', String(switches.retryAfter));
+  if (switches.textBody) {
+    response.sendText(`${switches.status} ${message}`, switches.status);
     return;
   }
   const body: Record<string, unknown> = { error: message, code };
-  if (spec.params) body.params = spec.params;
-  response.sendJson(body, spec.status);
+  if (switches.params) body.params = switches.params;
+  response.sendJson(body, switches.status);
 }

@@ -340,8 +340,8 @@ describe('fault switches', () => {
     [{ status: 500 }, 500, 'INTERNAL_ERROR'],
     [{ status: 401 }, 401, 'UNAUTHORIZED'],
     [{ status: 502, code: 'UPSTREAM', message: 'down' }, 502, 'UPSTREAM'],
-  ])('answers %j with a JSON error', async (spec, status, code) => {
-    await sandbox.faults.set(0, spec);
+  ])('answers %j with a JSON error', async (switches, status, code) => {
+    await sandbox.faults.set(0, switches);
     const answer = await call(`${main}/api/settings`);
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ code, error: expect.any(String) });
