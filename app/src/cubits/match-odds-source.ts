@@ -29,14 +29,9 @@ export abstract class MatchOddsSource {
 
 type CatalogueHolder = MatchesCubit | LiveMatchesCubit;
 
-function streamOf(holder: CatalogueHolder): MatchListStream {
-  return {
-    listen: (listener) => holder.subscribe((state) => listener(state.matches)),
-  };
-}
-
-export class MatchesCubitOddsSource extends MatchOddsSource {
-  constructor(private readonly cubit: MatchesCubit) {
+/** What both catalogues answer alike: the list, its changes and the full-odds load. */
+abstract class CatalogueOddsSource<H extends CatalogueHolder> extends MatchOddsSource {
+  constructor(protected readonly cubit: H) {
     super();
   }
 
@@ -45,36 +40,24 @@ export class MatchesCubitOddsSource extends MatchOddsSource {
   }
 
   get matchesStream(): MatchListStream {
-    return streamOf(this.cubit);
+    return {
+      listen: (listener) => this.cubit.subscribe((state) => listener(state.matches)),
+    };
   }
 
   loadFullMatchOdds(id: string): Promise<MatchResponse | null> {
     return this.cubit.loadFullMatchOddsOrThrow(id);
   }
+}
 
+export class MatchesCubitOddsSource extends CatalogueOddsSource<MatchesCubit> {
   // Pre-match odds are not pushed by the back end, so there is nothing to watch.
   watchFullOdds(_id: string): void {}
 
   unwatchFullOdds(_id: string): void {}
 }
 
-export class LiveMatchesCubitOddsSource extends MatchOddsSource {
-  constructor(private readonly cubit: LiveMatchesCubit) {
-    super();
-  }
-
-  get matches(): readonly MatchResponse[] {
-    return this.cubit.state.matches;
-  }
-
-  get matchesStream(): MatchListStream {
-    return streamOf(this.cubit);
-  }
-
-  loadFullMatchOdds(id: string): Promise<MatchResponse | null> {
-    return this.cubit.loadFullMatchOddsOrThrow(id);
-  }
-
+export class LiveMatchesCubitOddsSource extends CatalogueOddsSource<LiveMatchesCubit> {
   watchFullOdds(id: string): void {
     this.cubit.watchFullOdds(id);
   }
