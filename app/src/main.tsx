@@ -1,18 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { setAppVersion } from './app/app-version.ts';
-import { OperatorApp } from './app/operator-app.tsx';
-import { provideShellHolders } from './app/skin-shell.tsx';
-import { buildAppGraph, installApiClientI18n, installNativeHttpAdapter } from './app/wiring.ts';
+import { setAppVersion } from './config/app-version.ts';
+import { OperatorApp } from './shell/operator-app.tsx';
+import { provideShellHolders } from './shell/skin-shell.tsx';
+import {
+  buildAppGraph,
+  installApiClientI18n,
+  installNativeHttpAdapter,
+} from './shell/app-graph.ts';
 import { Translations } from './i18n/translations.ts';
 import { debugLog } from './platform/debug-log.ts';
 import { setAllowedOrientations } from './platform/device-info.ts';
 import { initKeyValueStore } from './platform/key-value-store.ts';
 import { readPackageInfo } from './platform/package-info.ts';
-import { OddsLabelRepository } from './repositories/odds-label-repository.ts';
-import { initializeFirebaseServices, reactRootErrorHooks } from './services/crash-reporting.ts';
-import { DebugBlocObserver } from './services/debug-bloc-observer.ts';
-import { applyCachedOddsLabels } from './services/odds-labels-refresh.ts';
+import { OddsLabelRepository } from './features/catalogue/labels/odds-label-repository.ts';
+import { initializeFirebaseServices, reactRootErrorHooks } from './platform/crash-reporting.ts';
+import { DebugBlocObserver } from './shell/debug-bloc-observer.ts';
+import { applyCachedOddsLabels } from './features/catalogue/labels/odds-labels-refresh.ts';
 import { Cubit } from './state/cubit.ts';
 import { Providers } from './state/providers.tsx';
 import { isTabletAtBoot } from './theme/responsive.ts';

@@ -3,11 +3,11 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { OperatorSessionCubit } from '../cubits/operator-session-cubit.ts';
+import { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
 import { Translations } from '../i18n/translations.ts';
 import { useCubitState } from '../state/hooks.ts';
 import { useProvided } from '../state/providers.tsx';
-import { DrawerMenuButton, DrawerMenuPlacement } from '../widgets/app-drawer.tsx';
+import { DrawerMenuButton, DrawerMenuPlacement } from '../ui/app-drawer.tsx';
 
 /** The operator's brand from its settings, else the product's. */
 export function useBrandName(): string {

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { Translations } from '../i18n/translations.ts';
 import { appPaletteOf } from '../theme/app-theme.ts';
 import { BasicSkin } from './basic/basic-skin.tsx';
-import { BasicLiveScreen } from './basic/screens/basic-live-screen.tsx';
-import { BasicMatchesScreen } from './basic/screens/basic-matches-screen.tsx';
+import { BasicLiveScreen } from './basic/basic-live-screen.tsx';
+import { BasicMatchesScreen } from './basic/basic-matches-screen.tsx';
 import { LuSkin } from './lu/lu-skin.tsx';
-import { LuLiveScreen } from './lu/screens/lu-live-screen.tsx';
-import { LuTournamentsScreen } from './lu/screens/lu-tournaments-screen.tsx';
+import { LuLiveScreen } from './lu/lu-live-screen.tsx';
+import { LuTournamentsScreen } from './lu/lu-tournaments-screen.tsx';
 import { availableSkinIds, resolveSkin, skinLabel } from './skin-registry.ts';
 
 function screenType(node: unknown): unknown {

@@ -2,8 +2,8 @@ import type { Theme } from '@mui/material/styles';
 import { buildSkinTheme } from '../../theme/skin-theme.ts';
 import type { Skin } from '../skin.ts';
 import { basicPalette } from './basic-palette.ts';
-import { BasicLiveScreen } from './screens/basic-live-screen.tsx';
-import { BasicMatchesScreen } from './screens/basic-matches-screen.tsx';
+import { BasicLiveScreen } from './basic-live-screen.tsx';
+import { BasicMatchesScreen } from './basic-matches-screen.tsx';
 
 let theme: Theme | null = null;
 

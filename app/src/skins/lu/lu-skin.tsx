@@ -2,8 +2,8 @@ import type { Theme } from '@mui/material/styles';
 import { buildSkinTheme } from '../../theme/skin-theme.ts';
 import type { Skin } from '../skin.ts';
 import { luPalette } from './lu-palette.ts';
-import { LuLiveScreen } from './screens/lu-live-screen.tsx';
-import { LuTournamentsScreen } from './screens/lu-tournaments-screen.tsx';
+import { LuLiveScreen } from './lu-live-screen.tsx';
+import { LuTournamentsScreen } from './lu-tournaments-screen.tsx';
 
 let theme: Theme | null = null;
 

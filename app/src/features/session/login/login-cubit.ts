@@ -1,0 +1,400 @@
+import {
+  ApiException,
+  type IAuthRepository,
+  type IOperatorRepository,
+  type ResolveResponse,
+} from '@ravelto/operator-core';
+import type { SettingsResponse } from '../settings.ts';
+import { Translations } from '../../../i18n/translations.ts';
+import { HandledFailureReporting } from '../../../platform/handled-failure-reporting.ts';
+import { Cubit } from '../../../state/cubit.ts';
+import { ValueObject } from '../../../state/value-equals.ts';
+
+export const LoginStatus = {
+  initial: 'initial',
+  resolving: 'resolving',
+  resolved: 'resolved',
+  loggingIn: 'loggingIn',
+  success: 'success',
+  failure: 'failure',
+} as const;
+export type LoginStatus = (typeof LoginStatus)[keyof typeof LoginStatus];
+
+/** The only role that may work at the counter. */
+export const CAMBISTA_ROLE = 'SUBMANAGER';
+
+const OPERATOR_PIN = /^\d{6}$/;
+
+export class LoginState extends ValueObject {
+  constructor(
+    readonly status: LoginStatus = LoginStatus.initial,
+    /** Translated message shown under the form. */
+    readonly error: string | null = null,
+    readonly operatorCode: string | null = null,
+    readonly operatorSlug: string | null = null,
+    readonly apiBaseUrl: string | null = null,
+    /** Present exactly while the credentials step is shown. */
+    readonly settings: SettingsResponse | null = null,
+    readonly token: string | null = null,
+  ) {
+    super();
+  }
+
+  get showsCredentials(): boolean {
+    return this.settings !== null;
+  }
+
+  get isBusy(): boolean {
+    return this.status === LoginStatus.resolving || this.status === LoginStatus.loggingIn;
+  }
+
+  copyWith(
+    c: {
+      status?: LoginStatus;
+      error?: string | null;
+      operatorCode?: string | null;
+      operatorSlug?: string | null;
+      apiBaseUrl?: string | null;
+      settings?: SettingsResponse | null;
+      token?: string | null;
+      clearError?: boolean;
+      clearSettings?: boolean;
+      clearToken?: boolean;
+    } = {},
+  ): LoginState {
+    return new LoginState(
+      c.status ?? this.status,
+      c.clearError ? null : (c.error ?? this.error),
+      c.operatorCode ?? this.operatorCode,
+      c.operatorSlug ?? this.operatorSlug,
+      c.apiBaseUrl ?? this.apiBaseUrl,
+      c.clearSettings ? null : (c.settings ?? this.settings),
+      c.clearToken ? null : (c.token ?? this.token),
+    );
+  }
+
+  override toString(): string {
+    // The token stays out of logs and reports.
+    return `LoginState(${this.status}, operator: ${this.operatorCode ?? '-'})`;
+  }
+}
+
+/** What the login reads of the operator session and asks of it. */
+export interface LoginSessionState {
+  readonly code?: string | null;
+  readonly slug?: string | null;
+  readonly apiBaseUrl?: string | null;
+  readonly settings?: SettingsResponse | null;
+}
+
+export interface LoginSession {
+  readonly state: LoginSessionState;
+  setOperatorCode(code: string): Promise<void>;
+  setOperatorConfig(
+    apiBaseUrl: string | null,
+    apiBaseUrls: readonly string[],
+    endpointsRevision: number,
+    slug: string,
+    options?: { canonicalOperatorPin?: string | null },
+  ): Promise<void>;
+  selectEndpoint(): Promise<SettingsResponse | null | undefined>;
+  setAuthenticated(token: string, options?: { persist?: boolean }): Promise<void>;
+  clearOperator(): Promise<void>;
+}
+
+/** What the operator has typed so far; kept here so a fresh login screen shows it again. */
+export interface LoginDrafts {
+  operatorCode: string;
+  username: string;
+  password: string;
+  /** The field that had the keyboard, so a fresh screen gives it back. */
+  focused: LoginField | null;
+}
+
+export type LoginField = 'operatorCode' | 'username' | 'password';
+
+function emptyDrafts(): LoginDrafts {
+  return { operatorCode: '', username: '', password: '', focused: null };
+}
+
+function textOf(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+function present(text: string | null | undefined): text is string {
+  return text !== null && text !== undefined && text !== '';
+}
+
+/**
+ * The two login steps: the operator code (discovery and origin selection) and the agent's
+ * credentials. A step that runs is not started again until it ends, so a double press or an
+ * Enter key during a request sends nothing more.
+ */
+export class LoginCubit extends Cubit<LoginState> {
+  override get typeName(): string {
+    return 'LoginCubit';
+  }
+
+  private _busy = false;
+  private _drafts: LoginDrafts = emptyDrafts();
+
+  constructor(
+    private readonly _operators: IOperatorRepository,
+    private readonly _auth: Pick<IAuthRepository, 'login'>,
+    private readonly _session: LoginSession,
+    private readonly _texts: () => (key: string) => string = () => {
+      const auth = Translations.instance.namespace('auth');
+      return (key) => auth.call(key);
+    },
+  ) {
+    super(new LoginState());
+  }
+
+  /** True while a resolve or a login runs. */
+  get isBusy(): boolean {
+    return this._busy;
+  }
+
+  get drafts(): Readonly<LoginDrafts> {
+    return this._drafts;
+  }
+
+  updateDrafts(change: Partial<LoginDrafts>): void {
+    this._drafts = { ...this._drafts, ...change };
+  }
+
+  clearDrafts(): void {
+    this._drafts = emptyDrafts();
+  }
+
+  private _t(key: string): string {
+    return this._texts()(key);
+  }
+
+  /** Hands a discovered operator to the session and picks its origin; its settings, if any. */
+  private async _installOperator(
+    answer: ResolveResponse,
+  ): Promise<SettingsResponse | null | undefined> {
+    await this._session.setOperatorConfig(
+      answer.apiBaseUrls[0] ?? null,
+      answer.apiBaseUrls,
+      answer.endpointsRevision,
+      answer.slug,
+      answer.canonicalOperatorPin === undefined
+        ? {}
+        : { canonicalOperatorPin: answer.canonicalOperatorPin },
+    );
+    return this._session.selectEndpoint();
+  }
+
+  async resolve(code: string): Promise<void> {
+    if (this._busy) return;
+    const trimmed = code.trim();
+    if (!OPERATOR_PIN.test(trimmed)) {
+      this.emit(this.state.copyWith({ error: this._t('operatorPinInvalid') }));
+      return;
+    }
+    this._busy = true;
+    try {
+      this.emit(
+        this.state.copyWith({
+          status: LoginStatus.resolving,
+          operatorCode: trimmed,
+          clearError: true,
+        }),
+      );
+      const answer = await this._operators.resolve(trimmed);
+      await this._session.setOperatorCode(trimmed);
+      const settings = await this._installOperator(answer);
+      if (!settings) {
+        throw new ApiException({ error: this._t('resolveError'), code: 'NETWORK_OFFLINE' });
+      }
+      if (this.isClosed) return;
+      const sessionOrigin = this._session.state.apiBaseUrl;
+      this.emit(
+        this.state.copyWith({
+          status: LoginStatus.resolved,
+          operatorSlug: answer.slug,
+          apiBaseUrl: present(sessionOrigin) ? sessionOrigin : answer.apiBaseUrl,
+          settings,
+        }),
+      );
+    } catch (error) {
+      if (error instanceof ApiException) {
+        const expected = error.code === 'OPERATOR_NOT_FOUND' || error.statusCode === 404;
+        HandledFailureReporting.reportFailure(
+          this,
+          error,
+          stackOf(error),
+          expected,
+          'operator resolve',
+        );
+        if (this.isClosed) return;
+        this.emit(
+          this.state.copyWith({
+            status: LoginStatus.failure,
+            error: error.code === 'OPERATOR_NOT_FOUND' ? this._t('operatorNotFound') : error.error,
+          }),
+        );
+        return;
+      }
+      const expected = textOf(error).includes('Operator not found');
+      HandledFailureReporting.reportFailure(
+        this,
+        error,
+        stackOf(error),
+        expected,
+        'operator resolve',
+      );
+      if (this.isClosed) return;
+      this.emit(
+        this.state.copyWith({ status: LoginStatus.failure, error: this._t('resolveError') }),
+      );
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  /** True when the agent is logged in. */
+  async login(username: string, password: string, remember: boolean): Promise<boolean> {
+    if (this._busy) return false;
+    if (username.trim() === '' || password === '') {
+      this.emit(this.state.copyWith({ error: this._t('missingCredentials') }));
+      return false;
+    }
+    this._busy = true;
+    try {
+      this.emit(this.state.copyWith({ status: LoginStatus.loggingIn, clearError: true }));
+      const answer = await this._auth.login(username, password);
+      if (this.isClosed) return false;
+      if (answer.agent.role !== CAMBISTA_ROLE) {
+        this.emit(
+          this.state.copyWith({ status: LoginStatus.failure, error: this._t('notCambista') }),
+        );
+        return false;
+      }
+      await this._session.setAuthenticated(answer.token, { persist: remember });
+      // The next login (after a logout or an expiry) starts with empty fields.
+      this.clearDrafts();
+      if (this.isClosed) return true;
+      this.emit(this.state.copyWith({ status: LoginStatus.success, token: answer.token }));
+      return true;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        HandledFailureReporting.reportFailure(
+          this,
+          error,
+          stackOf(error),
+          error.statusCode === 401,
+          'login',
+        );
+        if (!this.isClosed) {
+          this.emit(this.state.copyWith({ status: LoginStatus.failure, error: error.error }));
+        }
+        return false;
+      }
+      this.addError(error, stackOf(error));
+      if (!this.isClosed) {
+        this.emit(
+          this.state.copyWith({ status: LoginStatus.failure, error: this._t('loginFailed') }),
+        );
+      }
+      return false;
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  /**
+   * Forgets the operator and goes back to the code step. Not while a step runs: its answer
+   * would land on an operator that is gone (a back gesture is the only way to get here then).
+   */
+  async backToCode(): Promise<void> {
+    if (this._busy) return;
+    try {
+      await this._session.clearOperator();
+    } catch (error) {
+      // The operator may still be stored: stay on this step rather than pretend it is gone.
+      this.addError(error, stackOf(error));
+      return;
+    }
+    this.clearDrafts();
+    if (this.isClosed) return;
+    this.emit(
+      this.state.copyWith({
+        status: LoginStatus.initial,
+        clearError: true,
+        clearSettings: true,
+        clearToken: true,
+      }),
+    );
+  }
+
+  /**
+   * Shows the credentials step for the operator the session still holds. A running step is
+   * left alone (it shows its own result), and a refusal shown for the same operator stays up,
+   * since the session may change several times while the operator reads it.
+   */
+  prepareReauth(): void {
+    const session = this._session.state;
+    const settings = session.settings ?? null;
+    const apiBaseUrl = session.apiBaseUrl ?? null;
+    if (settings === null || !present(apiBaseUrl)) return;
+    if (this._busy) return;
+    const current = this.state;
+    const sameOperator =
+      current.showsCredentials &&
+      current.operatorCode === (session.code ?? null) &&
+      current.operatorSlug === (session.slug ?? null);
+    const keepError = sameOperator && current.status === LoginStatus.failure;
+    this.emit(
+      new LoginState(
+        keepError ? LoginStatus.failure : LoginStatus.resolved,
+        keepError ? current.error : null,
+        session.code ?? null,
+        session.slug ?? null,
+        apiBaseUrl,
+        settings,
+        null,
+      ),
+    );
+  }
+
+  /** Prepares the login after a relaunch without a usable token. */
+  async restoreForRelaunch(): Promise<void> {
+    const session = this._session.state;
+    const code = session.code;
+    if (!present(code)) return;
+    if (session.settings && present(session.apiBaseUrl)) {
+      this.prepareReauth();
+      return;
+    }
+    try {
+      const answer = await this._operators.resolve(code);
+      const settings = await this._installOperator(answer);
+      if (!settings || this.isClosed) return;
+      const sessionOrigin = this._session.state.apiBaseUrl;
+      this.emit(
+        new LoginState(
+          LoginStatus.resolved,
+          null,
+          code,
+          answer.slug,
+          present(sessionOrigin) ? sessionOrigin : answer.apiBaseUrl,
+          settings,
+          null,
+        ),
+      );
+    } catch (error) {
+      this.addError(error, stackOf(error));
+    }
+  }
+}

@@ -1,0 +1,453 @@
+import { useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import {
+  LoginBrandMarks,
+  OperatorLogoImage,
+  setSkin,
+  skinIds,
+  skinLabel,
+  useActionGradient,
+  useSkinId,
+} from '../../../shell/skin-shell.tsx';
+import { LoginCubit, LoginStatus, type LoginState } from './login-cubit.ts';
+import { Translations, type Translator } from '../../../i18n/translations.ts';
+import { useNavigator } from '../../../navigation/navigation-context.ts';
+import { useCubit, useCubitListener } from '../../../state/hooks.ts';
+import { useProvided, useRegistry } from '../../../state/providers.tsx';
+import { AppVersionLabel } from '../../../ui/app-version-label.tsx';
+import { FootballIcon, KeyIcon, SwapIcon } from './login-icons.tsx';
+import { useBackInterceptor } from './use-back-interceptor.ts';
+import { useKeptFocus } from './use-kept-focus.ts';
+
+const DIGITS_ONLY = /\D+/g;
+
+/** The two login steps: the operator code, then the agent's credentials. */
+export function LoginScreen() {
+  const cubit = useProvided(LoginCubit);
+  const state = useCubit(cubit);
+  const navigator = useNavigator();
+  const skinId = useSkinId();
+  const t = Translations.instance.namespace('auth');
+
+  const [code, setCode] = useState(() => cubit.drafts.operatorCode);
+  const [username, setUsername] = useState(() => cubit.drafts.username);
+  const [password, setPassword] = useState(() => cubit.drafts.password);
+  const [remember, setRemember] = useState(true);
+
+  useCubitListener(cubit, (next: LoginState) => {
+    if (next.status === LoginStatus.success && next.token) {
+      navigator.pushReplacementNamed('/home');
+    } else if (next.status === LoginStatus.initial) {
+      setCode('');
+      setUsername('');
+      setPassword('');
+      cubit.clearDrafts();
+    }
+  });
+
+  const credentials = state.showsCredentials;
+  useBackInterceptor(credentials, () => void cubit.backToCode());
+
+  const brandName = state.settings?.brandName ?? '';
+  const title =
+    credentials && brandName !== ''
+      ? brandName
+      : t.call(skinId === 'lu' ? 'loginTitle' : 'appTitle');
+
+  const resolve = () => void cubit.resolve(code);
+  const submit = () => void cubit.login(username, password, remember);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+            {title}
+          </Typography>
+          {credentials && (
+            <Tooltip title={t.call('changeOperator')}>
+              <IconButton
+                color="inherit"
+                aria-label={t.call('changeOperator')}
+                onClick={() => void cubit.backToCode()}
+              >
+                <SwapIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      {credentials ? (
+        <CredentialsStep
+          cubit={cubit}
+          t={t}
+          state={state}
+          skinId={skinId}
+          username={username}
+          password={password}
+          remember={remember}
+          onUsername={(value) => {
+            setUsername(value);
+            cubit.updateDrafts({ username: value });
+          }}
+          onPassword={(value) => {
+            setPassword(value);
+            cubit.updateDrafts({ password: value });
+          }}
+          onRemember={setRemember}
+          onSubmit={submit}
+          onExit={() => void cubit.backToCode()}
+        />
+      ) : (
+        <CodeStep
+          cubit={cubit}
+          t={t}
+          state={state}
+          code={code}
+          onCode={(value) => {
+            setCode(value);
+            cubit.updateDrafts({ operatorCode: value });
+          }}
+          onSubmit={resolve}
+        />
+      )}
+    </Box>
+  );
+}
+
+function onEnter(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      action();
+    }
+  };
+}
+
+function ErrorText({ error }: { error: string | null }) {
+  if (!error) return null;
+  return (
+    <Typography role="alert" color="error" variant="body2" sx={{ textAlign: 'center' }}>
+      {error}
+    </Typography>
+  );
+}
+
+interface CodeStepProps {
+  cubit: LoginCubit;
+  t: Translator;
+  state: LoginState;
+  code: string;
+  onCode: (value: string) => void;
+  onSubmit: () => void;
+}
+
+function CodeStep({ cubit, t, state, code, onCode, onSubmit }: CodeStepProps) {
+  const busy = state.isBusy;
+  const codeFocus = useKeptFocus(cubit, 'operatorCode');
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event: FormEvent) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        // Flex gaps are too new for the terminals' web views.
+        '&& > * + *': { mt: 2 },
+        p: 3,
+        mx: 'auto',
+        width: '100%',
+        maxWidth: 420,
+      }}
+    >
+      <LoginBrandMarks />
+      <Typography variant="h6" component="h2">
+        {t.call('operatorPinPrompt')}
+      </Typography>
+      <TextField
+        fullWidth
+        label={t.call('operatorPin')}
+        placeholder={t.call('operatorPinHint')}
+        value={code}
+        inputRef={codeFocus.inputRef}
+        onFocus={codeFocus.onFocus}
+        onBlur={codeFocus.onBlur}
+        onChange={(event) => onCode(event.target.value.replace(DIGITS_ONLY, '').slice(0, 6))}
+        onKeyDown={onEnter(onSubmit)}
+        slotProps={{
+          htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'off' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <KeyIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <ErrorText error={state.error} />
+      <Button fullWidth variant="contained" size="large" type="submit" disabled={busy}>
+        {busy ? (
+          <CircularProgress size={24} aria-label={t.call('continueAction')} />
+        ) : (
+          t.call('continueAction')
+        )}
+      </Button>
+    </Box>
+  );
+}
+
+interface CredentialsStepProps {
+  cubit: LoginCubit;
+  t: Translator;
+  state: LoginState;
+  skinId: string;
+  username: string;
+  password: string;
+  remember: boolean;
+  onUsername: (value: string) => void;
+  onPassword: (value: string) => void;
+  onRemember: (value: boolean) => void;
+  onSubmit: () => void;
+  onExit: () => void;
+}
+
+function CredentialsStep(props: CredentialsStepProps) {
+  const { t, state, skinId } = props;
+  const busy = state.isBusy;
+  const loggingIn = state.status === LoginStatus.loggingIn;
+  const settings = state.settings;
+  const brandName = settings?.brandName ?? '';
+  const logoUrl = settings?.resolveLogoUrl(state.apiBaseUrl) ?? null;
+  const fallback = () => <BrandFallback brandName={brandName} />;
+  const lu = skinId === 'lu';
+  const usernameFocus = useKeptFocus(props.cubit, 'username');
+  const passwordFocus = useKeptFocus(props.cubit, 'password');
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: lu ? 'center' : 'flex-start',
+        }}
+      >
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event: FormEvent) => {
+            event.preventDefault();
+            props.onSubmit();
+          }}
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            '&& > * + *': { mt: 2 },
+            p: 3,
+            mx: 'auto',
+            width: '100%',
+            maxWidth: 480,
+          }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            {logoUrl ? (
+              <OperatorLogoImage url={logoUrl} height={160} fallback={fallback} />
+            ) : (
+              fallback()
+            )}
+          </Box>
+          <TextField
+            fullWidth
+            label={t.call('username')}
+            name="login_username"
+            value={props.username}
+            inputRef={usernameFocus.inputRef}
+            onFocus={usernameFocus.onFocus}
+            onBlur={usernameFocus.onBlur}
+            onChange={(event) => props.onUsername(event.target.value)}
+            slotProps={{ htmlInput: { autoComplete: 'username', 'data-key': 'login_username' } }}
+          />
+          <TextField
+            fullWidth
+            type="password"
+            label={t.call('password')}
+            name="login_password"
+            value={props.password}
+            inputRef={passwordFocus.inputRef}
+            onFocus={passwordFocus.onFocus}
+            onBlur={passwordFocus.onBlur}
+            onChange={(event) => props.onPassword(event.target.value)}
+            onKeyDown={onEnter(props.onSubmit)}
+            slotProps={{
+              htmlInput: {
+                autoComplete: 'current-password',
+                autoCorrect: 'off',
+                spellCheck: false,
+                'data-key': 'login_password',
+              },
+            }}
+          />
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={props.remember}
+                onChange={(event) => props.onRemember(event.target.checked === true)}
+              />
+            }
+            label={t.call('rememberSession')}
+          />
+          {lu ? (
+            <GradientEntrarButton
+              label={t.call('signIn').toUpperCase()}
+              busy={loggingIn}
+              disabled={busy}
+            />
+          ) : (
+            <Box sx={{ display: 'flex', '&& > * + *': { ml: 2 } }}>
+              <LoginButton
+                label={t.call('exit').toUpperCase()}
+                disabled={busy}
+                onPress={props.onExit}
+              />
+              <LoginButton
+                label={t.call('authenticate').toUpperCase()}
+                emphasised
+                busy={loggingIn}
+                disabled={busy}
+                submit
+              />
+            </Box>
+          )}
+          <ThemeDropdown t={t} skinId={skinId} />
+          <ErrorText error={state.error} />
+        </Box>
+      </Box>
+      <Box
+        sx={{ textAlign: 'center', py: 1, opacity: 0.6, display: 'flex', flexDirection: 'column' }}
+      >
+        <AppVersionLabel textAlign="center" />
+        <Typography variant="caption">{t.call('appTitle')}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function BrandFallback({ brandName }: { brandName: string }) {
+  if (brandName !== '') {
+    return (
+      <Typography variant="h4" component="p" sx={{ fontWeight: 700, textAlign: 'center' }}>
+        {brandName}
+      </Typography>
+    );
+  }
+  return <FootballIcon color="primary" sx={{ fontSize: 96 }} />;
+}
+
+interface LoginButtonProps {
+  label: string;
+  disabled: boolean;
+  emphasised?: boolean;
+  busy?: boolean;
+  submit?: boolean;
+  onPress?: () => void;
+}
+
+function LoginButton({ label, disabled, emphasised, busy, submit, onPress }: LoginButtonProps) {
+  return (
+    <Button
+      variant="outlined"
+      color="inherit"
+      size="large"
+      type={submit ? 'submit' : 'button'}
+      disabled={disabled}
+      onClick={submit ? undefined : onPress}
+      aria-label={label}
+      sx={{ flex: 1, bgcolor: 'background.paper', fontWeight: emphasised ? 700 : 400 }}
+    >
+      {busy ? <CircularProgress size={24} /> : label}
+    </Button>
+  );
+}
+
+interface GradientEntrarButtonProps {
+  label: string;
+  busy: boolean;
+  disabled: boolean;
+}
+
+function GradientEntrarButton({ label, busy, disabled }: GradientEntrarButtonProps) {
+  const theme = useTheme();
+  const gradient = useActionGradient();
+  const colours =
+    gradient && gradient.length >= 2
+      ? gradient
+      : [theme.palette.primary.main, theme.palette.primary.main];
+  const dimmed = disabled || busy;
+  return (
+    <Button
+      type="submit"
+      fullWidth
+      size="large"
+      disabled={disabled}
+      aria-label={label}
+      sx={{
+        background: `linear-gradient(to bottom, ${colours.join(', ')})`,
+        opacity: dimmed ? 0.6 : 1,
+        color: '#fff',
+        fontWeight: 700,
+        '&.Mui-disabled': { color: '#fff' },
+      }}
+    >
+      {busy ? <CircularProgress size={24} sx={{ color: '#fff' }} /> : label}
+    </Button>
+  );
+}
+
+function ThemeDropdown({ t, skinId }: { t: Translator; skinId: string }): ReactNode {
+  const registry = useRegistry();
+  const ids = skinIds();
+  if (ids.length < 2) return null;
+  const names = Translations.instance.namespace('mobileSettings');
+  return (
+    <TextField
+      select
+      fullWidth
+      label={t.call('theme')}
+      value={skinId}
+      onChange={(event) => {
+        const id = event.target.value;
+        if (id !== skinId) setSkin(registry, id);
+      }}
+    >
+      {ids.map((id) => (
+        <MenuItem key={id} value={id}>
+          {skinLabel(id, names)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}

@@ -1,6 +1,0 @@
-/**
- * The pre-ticket endpoints (look-up, conversion, reopening). The calls come with the pre-ticket
- * features; the interface exists now so the object can be published under it.
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface IPreTicketRepository {}

@@ -1,6 +1,0 @@
-import type { ApiClient } from '@ravelto/operator-core';
-import type { IPreTicketRepository } from './interfaces/i-pre-ticket-repository.ts';
-
-export class PreTicketRepository implements IPreTicketRepository {
-  constructor(protected readonly api: ApiClient) {}
-}

@@ -1,0 +1,269 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { AuthCubit } from '../features/session/auth-cubit.ts';
+import { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
+import { TicketCreateCubit } from '../features/tickets/ticket-create-cubit.ts';
+import { WebUpdateCubit } from '../features/back-office/web-update-cubit.ts';
+import { Translations } from '../i18n/translations.ts';
+import { appRouteObserver } from '../navigation/app-route-observer.ts';
+import { useNavigator } from '../navigation/navigation-context.ts';
+import { Navigator, type NavigatorObserver } from '../navigation/navigator.ts';
+import { NavigatorProvider } from '../navigation/navigator-provider.tsx';
+import type { Route, RouteBuilder, RouteSettings } from '../navigation/route.ts';
+import { BrowserAppLifecycle, type AppLifecycle } from '../platform/app-lifecycle.ts';
+import { LoginScreen } from '../features/session/login/login-screen.tsx';
+import { SessionGate } from './session-gate.tsx';
+import { useRegistry } from '../state/providers.tsx';
+import { RootReactions } from './root-reactions.ts';
+import { ScreenFailure, reportScreenFailure } from './screen-failure.tsx';
+import {
+  WIDE_LAYOUT_TEXT_SCALE,
+  applySettingsToTheme,
+  buildHomeScreen,
+  buildLiveScreen,
+  useIsWideLayout,
+  useShellTheme,
+  useSkinId,
+  useSplashFullBleed,
+} from './skin-shell.tsx';
+
+export const APP_TITLE = 'Ravelto';
+export const LU_STATUS_BAR_COLOR = '#19257B';
+export const DEFAULT_STATUS_BAR_COLOR = '#111111';
+
+export function statusBarColor(skinId: string): string {
+  return skinId === 'lu' ? LU_STATUS_BAR_COLOR : DEFAULT_STATUS_BAR_COLOR;
+}
+
+/** Route names whose screens are built by the features behind them. */
+const FEATURE_ROUTES: readonly string[] = [
+  '/tickets',
+  '/printer',
+  '/print-table',
+  '/settings',
+  '/consult',
+  '/odds',
+  '/caixa',
+  '/reports',
+  '/clients',
+];
+
+export const TICKET_ROUTE_PREFIX = '/ticket/';
+
+/** Reports the name of the route that becomes current. */
+class RouteNameObserver implements NavigatorObserver {
+  constructor(private readonly _report: (name: string) => void) {}
+  didPush(route: Route) {
+    this._report(route.name);
+  }
+  didPop(_route: Route, previous: Route | undefined) {
+    if (previous) this._report(previous.name);
+  }
+  didReplace(route: Route) {
+    this._report(route.name);
+  }
+}
+
+/** The skin's screen, resolved once when its page is built. */
+function SkinScreen({ kind }: { kind: 'home' | 'live' }) {
+  const current = useSkinId();
+  const [skinId] = useState(current);
+  return <>{kind === 'home' ? buildHomeScreen(skinId) : buildLiveScreen(skinId)}</>;
+}
+
+/** A named page whose feature screen is not in this build yet. */
+function PendingFeatureScreen({ name }: { name: string }) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.canPop() && (
+            <IconButton
+              color="inherit"
+              aria-label={Translations.instance.namespace('common').call('back')}
+              onClick={() => navigator.pop()}
+            >
+              {'\u2190'}
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1">
+            {name}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+    </Box>
+  );
+}
+
+/** The page for a route name: the exact names first, then the ticket prefix, else home. */
+export function routeBuilderFor(settings: RouteSettings): RouteBuilder {
+  const name = settings.name;
+  if (name === '/login') return () => <LoginScreen />;
+  if (name === '/home') return () => <SkinScreen kind="home" />;
+  if (name === '/live') return () => <SkinScreen kind="live" />;
+  if (FEATURE_ROUTES.includes(name)) return () => <PendingFeatureScreen name={name} />;
+  if (name.startsWith(TICKET_ROUTE_PREFIX)) return () => <PendingFeatureScreen name={name} />;
+  return () => <SkinScreen kind="home" />;
+}
+
+function setStatusBarColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = color;
+}
+
+/**
+ * Around every page. The element stays the same whether or not the splash covers the screen:
+ * changing it would remount the page (and the splash with it) each time the flag flips.
+ */
+function PageFrame({ children }: { children: ReactNode }) {
+  const fullBleed = useSplashFullBleed();
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        ...(fullBleed
+          ? {}
+          : { bgcolor: theme.palette.background.default, pb: 'env(safe-area-inset-bottom)' }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function scaleSize(size: unknown, factor: number): unknown {
+  if (typeof size === 'number') return size * factor;
+  if (typeof size !== 'string') return size;
+  const match = /^(\d*\.?\d+)(px|rem)$/.exec(size.trim());
+  if (!match) return size;
+  return `${Number((Number(match[1]) * factor).toFixed(4))}${match[2]}`;
+}
+
+/**
+ * The theme with every text size scaled by `factor`: the typography variants (whether the
+ * skin gives them in px or rem) and `pxToRem`, through which components size their text.
+ * Spacing and layout stay as they are.
+ */
+export function withTextScale(theme: Theme, factor: number): Theme {
+  if (factor === 1) return theme;
+  const source = theme.typography as unknown as Record<string, unknown>;
+  const typography: Record<string, unknown> = { ...source };
+  for (const [key, value] of Object.entries(source)) {
+    if (value !== null && typeof value === 'object' && 'fontSize' in value) {
+      const variant = value as { fontSize: unknown };
+      typography[key] = { ...variant, fontSize: scaleSize(variant.fontSize, factor) };
+    }
+  }
+  typography['fontSize'] = theme.typography.fontSize * factor;
+  typography['pxToRem'] = (px: number) => theme.typography.pxToRem(px * factor);
+  return { ...theme, typography: typography as unknown as Theme['typography'] };
+}
+
+let browserLifecycle: BrowserAppLifecycle | null = null;
+
+function defaultLifecycle(): AppLifecycle {
+  browserLifecycle ??= new BrowserAppLifecycle();
+  return browserLifecycle;
+}
+
+export interface OperatorAppProps {
+  /** Test seam; the page's visibility by default. */
+  lifecycle?: AppLifecycle;
+}
+
+/** The root: theme, navigator and routes, and the reactions to the session and the lifecycle. */
+export function OperatorApp({ lifecycle }: OperatorAppProps = {}) {
+  const registry = useRegistry();
+  const [shell] = useState(() => {
+    let currentRouteName = '';
+    let navigator: Navigator | null = null;
+    const reactions = new RootReactions({
+      registry,
+      navigator: () => navigator,
+      currentRouteName: () => currentRouteName,
+      applySettings: (settings) => applySettingsToTheme(registry, settings),
+    });
+    navigator = new Navigator({
+      home: () => <SessionGate onReady={() => reactions.markBooted()} />,
+      onGenerateRoute: routeBuilderFor,
+      observers: [new RouteNameObserver((name) => (currentRouteName = name)), appRouteObserver],
+    });
+    return { reactions, navigator };
+  });
+  const { reactions, navigator } = shell;
+
+  useEffect(() => {
+    const session = registry.read(OperatorSessionCubit);
+    const unsubscribe = session.subscribe((state) => reactions.onSessionChanged(state));
+    return unsubscribe;
+  }, [registry, reactions]);
+
+  useEffect(() => {
+    const auth = registry.read(AuthCubit);
+    let agent = auth.state.agent;
+    return auth.subscribe((state) => {
+      if (state.agent === agent) return;
+      agent = state.agent;
+      reactions.onAgentChanged();
+    });
+  }, [registry, reactions]);
+
+  useEffect(() => {
+    const source = lifecycle ?? defaultLifecycle();
+    return source.subscribe((state) => reactions.onLifecycleChanged(state));
+  }, [lifecycle, reactions]);
+
+  useEffect(() => {
+    const webUpdate = registry.read(WebUpdateCubit);
+    const tickets = registry.read(TicketCreateCubit);
+    return tickets.subscribe((state) =>
+      webUpdate.deferWhileMoneyOperation(state.status === 'loading'),
+    );
+  }, [registry]);
+
+  useEffect(() => () => reactions.dispose(), [reactions]);
+
+  const skinTheme = useShellTheme();
+  const skinId = useSkinId();
+  const wide = useIsWideLayout();
+  const theme = useMemo(
+    () => withTextScale(skinTheme, wide ? WIDE_LAYOUT_TEXT_SCALE : 1),
+    [skinTheme, wide],
+  );
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    setStatusBarColor(statusBarColor(skinId));
+  }, [skinId]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={{ 'html, body, #root': { minHeight: '100%' } }} />
+      <NavigatorProvider
+        navigator={navigator}
+        wrapPage={(content) => <PageFrame>{content}</PageFrame>}
+        onRouteError={reportScreenFailure}
+        routeErrorView={(route, retry) => (
+          <ScreenFailure navigator={navigator} route={route} retry={retry} />
+        )}
+      />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,63 @@
+import { useEffect, useRef } from 'react';
+import { runSessionGate } from './session-gate-flow.ts';
+import { SplashScreen } from './skin-shell.tsx';
+import { LoginCubit } from '../features/session/login/login-cubit.ts';
+import { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
+import { UpdateCubit } from '../features/back-office/update-cubit.ts';
+import { useScreen } from '../navigation/navigation-context.ts';
+import { OddsLabelRepository } from '../features/catalogue/labels/odds-label-repository.ts';
+import { refreshOddsLabelsOnce } from '../features/catalogue/labels/odds-labels-refresh.ts';
+import { useRegistry } from '../state/providers.tsx';
+import { showUpdateDialog } from '../features/back-office/update-dialog.tsx';
+
+/** Gate routes whose job has started: once per route, also if its page is mounted again. */
+const startedGates = new WeakSet<object>();
+
+export interface SessionGateProps {
+  /** Told once the first route is decided. */
+  onReady: () => void;
+}
+
+/** The first screen: the splash while the session is restored, then home or the login. */
+export function SessionGate({ onReady }: SessionGateProps) {
+  const registry = useRegistry();
+  const screen = useScreen();
+  const ready = useRef(onReady);
+  ready.current = onReady;
+
+  useEffect(() => {
+    if (startedGates.has(screen.route)) return;
+    startedGates.add(screen.route);
+    const session = registry.read(OperatorSessionCubit);
+    const update = registry.read(UpdateCubit);
+    void runSessionGate({
+      session,
+      update: {
+        checkForUpdate: () => update.checkForUpdate(),
+        get state() {
+          return update.state;
+        },
+      },
+      login: () => registry.read(LoginCubit),
+      mounted: () => screen.route.isActive && screen.navigator.mounted,
+      replaceRoute: (name) => void screen.navigator.pushReplacementNamed(name),
+      onReady: () => ready.current(),
+      refreshOddsLabels: async () => {
+        const state = session.state;
+        const origin = state.apiBaseUrl;
+        if (!origin) return;
+        await refreshOddsLabelsOnce(
+          registry.read(OddsLabelRepository),
+          origin,
+          state.settings?.locale ?? 'pt',
+        );
+      },
+      showMandatoryUpdate: () => {
+        if (!screen.navigator.mounted) return;
+        void showUpdateDialog(screen.navigator, update.state.manifest?.versionName ?? null);
+      },
+    });
+  }, [registry, screen]);
+
+  return <SplashScreen />;
+}
