@@ -1,5 +1,5 @@
-import { parseMatchesFromResponse } from '../../app/src/api/models/match.ts';
-import { EventStreamParser } from '../../app/src/services/event-stream-parser.ts';
+import { parseMatchesFromResponse } from '../../app/src/features/catalogue/models/match.ts';
+import { EventStreamParser } from '../../app/src/features/catalogue/stream/event-stream-parser.ts';
 import { eventBurstText, matchPageText } from './catalogue-fixtures.ts';
 import type { BenchEntry } from './harness.ts';
 

@@ -1,9 +1,12 @@
 // Live-state events applied to the catalogue holders' lists, against rebuilding the whole list.
-import { LiveMatchEvent } from '../../app/src/api/models/live-match-event.ts';
-import { type MatchResponse, parseMatchesFromResponse } from '../../app/src/api/models/match.ts';
-import { LiveMatchesCubit } from '../../app/src/cubits/live-matches-cubit.ts';
-import { MatchesCubit } from '../../app/src/cubits/matches-cubit.ts';
-import type { IMatchRepository } from '../../app/src/repositories/interfaces/i-match-repository.ts';
+import { LiveMatchEvent } from '../../app/src/features/catalogue/models/live-match-event.ts';
+import {
+  type MatchResponse,
+  parseMatchesFromResponse,
+} from '../../app/src/features/catalogue/models/match.ts';
+import { LiveMatchesCubit } from '../../app/src/features/catalogue/live-matches-cubit.ts';
+import { MatchesCubit } from '../../app/src/features/catalogue/matches-cubit.ts';
+import type { IMatchRepository } from '../../app/src/features/catalogue/i-match-repository.ts';
 import { matchPageText } from './catalogue-fixtures.ts';
 import type { BenchEntry } from './harness.ts';
 
