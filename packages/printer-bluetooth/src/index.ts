@@ -1,1 +1,31 @@
-export {};
+export { PrinterBackend } from './printer-backend.ts';
+export { DeviceBrandDetector, PrinterBrand } from './device-brand-detector.ts';
+export { resolveBackend, resolveBackendForBrand } from './backend-resolver.ts';
+export { PlatformChannelNames, type MethodInvoker } from './method-invoker.ts';
+export {
+  PrinterDevice,
+  PrinterKind,
+  type PrinterDeviceFields,
+  type PrinterDeviceJson,
+} from './printer-device.ts';
+export { BluetoothPrinterDevice } from './bluetooth-printer-device.ts';
+export type { PrinterConnection } from './printer-connection.ts';
+export { PrinterBusyException, PrinterWriteException, StateError } from './errors.ts';
+export { ByteBuilder, latin1Bytes } from './byte-builder.ts';
+export { PrinterPaperSize } from './printer-paper-size.ts';
+export { PrinterBrandProfile } from './printer-brand-profile.ts';
+export { EscPosFormat, type MonoRow } from './esc-pos-format.ts';
+export { EscPosGenerator, type EscPosAlign, type EscPosStyle } from './esc-pos-generator.ts';
+export {
+  foldReceiptText,
+  foldTableText,
+  receiptAsciiFolding,
+  tableAsciiFolding,
+} from './ascii-folding.ts';
+export {
+  MatchesTableEscPosBuilder,
+  matchTableRowLines,
+  type MatchTableGroup,
+  type MatchTableRow,
+  type MatchesTableTexts,
+} from './matches-table-esc-pos-builder.ts';
