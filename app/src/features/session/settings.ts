@@ -82,7 +82,7 @@ const DEFAULT_TIMEZONE = 'America/Sao_Paulo';
 const DEFAULT_PALETTE = 'amber';
 
 /** ⌊x × 100⌋ ÷ 100 in double precision: 2.3 becomes 2.29, as the back end computes it too. */
-function floor2(x: number): number {
+export function floor2(x: number): number {
   return Math.floor(x * 100) / 100;
 }
 
