@@ -16,6 +16,7 @@ import { readPackageInfo } from './platform/package-info.ts';
 import { OddsLabelRepository } from './features/catalogue/labels/odds-label-repository.ts';
 import { initializeFirebaseServices, reactRootErrorHooks } from './platform/crash-reporting.ts';
 import { DebugBlocObserver } from './shell/debug-bloc-observer.ts';
+import { installPrinterChannels } from './features/printing/printer-channels.ts';
 import { applyCachedOddsLabels } from './features/catalogue/labels/odds-labels-refresh.ts';
 import { Cubit } from './state/cubit.ts';
 import { Providers } from './state/providers.tsx';
@@ -64,6 +65,7 @@ export async function main(container: HTMLElement): Promise<Root> {
     );
     // 4. Reporting; never fails.
     await initializeFirebaseServices();
+    installPrinterChannels();
     // 5. Local boxes.
     await initKeyValueStore();
     // 6. Texts; a missing "pt" or a malformed file ends the start-up.

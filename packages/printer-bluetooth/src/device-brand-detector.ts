@@ -61,7 +61,7 @@ async function askDevice(invoker: MethodInvoker | null): Promise<PrinterBrand> {
  */
 export const DeviceBrandDetector = {
   /** The channel that answers "getDeviceInfo"; set once at start-up (none: every device is generic). */
-  useChannel(invoker: MethodInvoker | null): void {
+  setChannel(invoker: MethodInvoker | null): void {
     channel = invoker;
   },
 

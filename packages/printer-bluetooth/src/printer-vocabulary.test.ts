@@ -68,7 +68,7 @@ describe('DeviceBrandDetector.brandFrom', () => {
 describe('DeviceBrandDetector.detect', () => {
   it('asks the device once and keeps the first answer for the process', async () => {
     const channel = answering(async () => ({ manufacturer: 'SUNMI', brand: 'SUNMI', model: 'T2' }));
-    DeviceBrandDetector.useChannel(channel);
+    DeviceBrandDetector.setChannel(channel);
     const [a, b] = await Promise.all([DeviceBrandDetector.detect(), DeviceBrandDetector.detect()]);
     expect([a, b, await DeviceBrandDetector.detect()]).toEqual(['sunmi', 'sunmi', 'sunmi']);
     expect(channel.calls).toEqual(['getDeviceInfo']);
@@ -79,17 +79,17 @@ describe('DeviceBrandDetector.detect', () => {
     ['an answer that is not a map', () => Promise.resolve('PAX')],
   ])('gives generic after %s and keeps it', async (_label, answer) => {
     const channel = answering(answer);
-    DeviceBrandDetector.useChannel(channel);
+    DeviceBrandDetector.setChannel(channel);
     expect(await DeviceBrandDetector.detect()).toBe('generic');
-    DeviceBrandDetector.useChannel(answering(async () => ({ manufacturer: 'PAX' })));
+    DeviceBrandDetector.setChannel(answering(async () => ({ manufacturer: 'PAX' })));
     expect(await DeviceBrandDetector.detect()).toBe('generic');
   });
 
   it('reads an absent answer as an empty map and null values as empty texts', async () => {
-    DeviceBrandDetector.useChannel(answering(async () => null));
+    DeviceBrandDetector.setChannel(answering(async () => null));
     expect(await DeviceBrandDetector.detect()).toBe('generic');
     DeviceBrandDetector.resetForTests();
-    DeviceBrandDetector.useChannel(
+    DeviceBrandDetector.setChannel(
       answering(
         async () =>
           new Map<string, unknown>([
@@ -136,7 +136,7 @@ describe('resolveBackend', () => {
   });
 
   it('uses the detected brand', async () => {
-    DeviceBrandDetector.useChannel(answering(async () => ({ manufacturer: 'SUNMI' })));
+    DeviceBrandDetector.setChannel(answering(async () => ({ manufacturer: 'SUNMI' })));
     await expect(resolveBackend('pax')).rejects.toThrow(
       'pax printer backend is not supported on sunmi',
     );
