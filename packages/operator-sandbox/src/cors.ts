@@ -12,6 +12,35 @@ export function isAllowedOrigin(origin: string, extra: readonly string[]): boole
   return LOOPBACK_ORIGIN.test(origin) || extra.includes(origin);
 }
 
+/**
+ * Whether a request may use a route that changes the sandbox's own state (fault switches, token
+ * expiry) or signs an agent in: a JSON body, from an allowed page or from no page at all (a test
+ * or a tool). A form or a `text/plain` fetch needs no preflight, so without this any page open in
+ * the developer's browser could flip switches; with it the browser has to ask first, and a
+ * foreign page is refused there.
+ */
+export function callerRefusal(
+  req: IncomingMessage,
+  extra: readonly string[],
+): { status: number; code: string; message: string } | undefined {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !(typeof origin === 'string' && isAllowedOrigin(origin, extra))) {
+    return { status: 403, code: 'FORBIDDEN_ORIGIN', message: 'This page may not call this route' };
+  }
+  const method = (req.method ?? 'GET').toUpperCase();
+  if (method === 'GET' || method === 'HEAD') return undefined;
+  const type = req.headers['content-type'];
+  const media = typeof type === 'string' ? (type.split(';')[0] ?? '').trim().toLowerCase() : '';
+  if (media !== 'application/json') {
+    return {
+      status: 415,
+      code: 'UNSUPPORTED_MEDIA_TYPE',
+      message: 'Send the body as "Content-Type: application/json"',
+    };
+  }
+  return undefined;
+}
+
 /** A browser's CORS preflight (not a plain OPTIONS request). */
 export function isPreflight(req: IncomingMessage): boolean {
   return (

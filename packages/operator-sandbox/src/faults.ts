@@ -26,8 +26,28 @@ export interface FaultSpec {
   times?: number;
 }
 
-/** Reads fault switches from untrusted JSON; throws a message naming the bad key. */
+const FAULT_KEYS: ReadonlySet<string> = new Set([
+  'hang',
+  'refuse',
+  'status',
+  'retryAfter',
+  'code',
+  'message',
+  'params',
+  'textBody',
+  'latencyMs',
+  'paths',
+  'times',
+]);
+
+/**
+ * Reads fault switches from untrusted JSON; throws a message naming the bad key. An unknown key
+ * is refused too: a misspelt switch applied as "no switch" would quietly reset the server.
+ */
 export function parseFaultSpec(value: Record<string, unknown>): FaultSpec {
+  for (const key of Object.keys(value)) {
+    if (!FAULT_KEYS.has(key)) throw new Error(`unknown fault switch ${JSON.stringify(key)}`);
+  }
   const switches: FaultSpec = {};
   const bool = (key: 'hang' | 'refuse' | 'textBody') => {
     const v = value[key];
@@ -96,11 +116,8 @@ export class FaultState {
     this.remaining = switches.times;
   }
 
-  /**
-   * The faults to apply to a request for `path`, consuming one of `times` unless `consume` is
-   * false (CORS preflights: a browser's preflight must not use up the fault meant for its request).
-   */
-  take(path: string, consume = true): FaultSpec | undefined {
+  /** The faults to apply to a request for `path`, consuming one of `times`. */
+  take(path: string): FaultSpec | undefined {
     const { switches } = this;
     if (path.startsWith('/__sandbox/')) return undefined;
     if (switches.hang !== true && switches.status === undefined && !switches.latencyMs)
@@ -108,7 +125,7 @@ export class FaultState {
     if (switches.paths && !switches.paths.some((p) => path.startsWith(p))) return undefined;
     if (this.remaining !== undefined) {
       if (this.remaining <= 0) return undefined;
-      if (consume) this.remaining -= 1;
+      this.remaining -= 1;
     }
     return switches;
   }

@@ -26,18 +26,23 @@ export function installOperatorRoutes(
     );
   });
 
-  router.post('/api/auth/login', async (req, res) => {
-    const body = requireObject(await req.json());
-    const username = requireString(body, 'username');
-    const password = requireString(body, 'password');
-    const result = auth.login(operator.slug, username, password);
-    if (!result) {
-      res.sendError(401, 'INVALID_CREDENTIALS', message(req, 'INVALID_CREDENTIALS'));
-      return;
-    }
-    ctx.log(`[sandbox] ${operator.slug}: ${username} signed in at ${origin.url}`);
-    res.sendJson(result);
-  });
+  router.post(
+    '/api/auth/login',
+    async (req, res) => {
+      const body = requireObject(await req.json());
+      const username = requireString(body, 'username');
+      const password = requireString(body, 'password');
+      const result = auth.login(operator.slug, username, password);
+      if (!result) {
+        res.sendError(401, 'INVALID_CREDENTIALS', message(req, 'INVALID_CREDENTIALS'));
+        return;
+      }
+      ctx.log(`[sandbox] ${operator.slug}: ${username} signed in at ${origin.url}`);
+      res.sendJson(result);
+    },
+    // A login from any page would let that page hold an agent's token.
+    { jsonFromAllowedPage: true },
+  );
 
   router.get('/api/auth/me', (req, res) => {
     res.sendJson(ctx.auth.requireAgent(req, origin).agent);

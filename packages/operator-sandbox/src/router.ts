@@ -20,6 +20,8 @@ import type {
  *   });
  *   router.get('/api/matches/:id', (req, res) => res.sendJson({ id: req.params.id }));
  *
+ *   router.post('/api/auth/login', handler, { jsonFromAllowedPage: true }); // see RouteOptions
+ *
  * Patterns are literal segments and ":name" segments (percent-decoded into `req.params`).
  * A handler answers through `res` (or `res.raw` for streams: the event stream writes to it and
  * ends it itself). Throwing `HttpError` answers with its status and `{ "error", "code" }`; any
@@ -32,23 +34,23 @@ import type {
 export class Router {
   private readonly routes: Route[] = [];
 
-  get(pattern: string, handler: RouteHandler): this {
-    return this.add('GET', pattern, handler);
+  get(pattern: string, handler: RouteHandler, options?: RouteOptions): this {
+    return this.add('GET', pattern, handler, options);
   }
 
-  post(pattern: string, handler: RouteHandler): this {
-    return this.add('POST', pattern, handler);
+  post(pattern: string, handler: RouteHandler, options?: RouteOptions): this {
+    return this.add('POST', pattern, handler, options);
   }
 
-  delete(pattern: string, handler: RouteHandler): this {
-    return this.add('DELETE', pattern, handler);
+  delete(pattern: string, handler: RouteHandler, options?: RouteOptions): this {
+    return this.add('DELETE', pattern, handler, options);
   }
 
-  put(pattern: string, handler: RouteHandler): this {
-    return this.add('PUT', pattern, handler);
+  put(pattern: string, handler: RouteHandler, options?: RouteOptions): this {
+    return this.add('PUT', pattern, handler, options);
   }
 
-  add(method: string, pattern: string, handler: RouteHandler): this {
+  add(method: string, pattern: string, handler: RouteHandler, options: RouteOptions = {}): this {
     const segments = splitPath(pattern);
     const upper = method.toUpperCase();
     const duplicate = this.routes.some(
@@ -58,7 +60,13 @@ export class Router {
         r.segments.every((s, i) => sameSegment(s, segments[i])),
     );
     if (duplicate) throw new Error(`Route ${upper} ${pattern} is registered twice`);
-    this.routes.push({ method: upper, pattern, segments, handler });
+    this.routes.push({
+      method: upper,
+      pattern,
+      segments,
+      handler,
+      jsonFromAllowedPage: options.jsonFromAllowedPage === true,
+    });
     return this;
   }
 
@@ -82,18 +90,33 @@ export class Router {
       const rank = route.segments.map((s) => (s.startsWith(':') ? '0' : '1')).join('');
       if (!best || rank > best.rank) best = { route, params, rank };
     }
-    if (best)
-      return { handler: best.route.handler, params: best.params, pattern: best.route.pattern };
+    if (best) {
+      return {
+        handler: best.route.handler,
+        params: best.params,
+        pattern: best.route.pattern,
+        jsonFromAllowedPage: best.route.jsonFromAllowedPage,
+      };
+    }
     return pathKnown ? 'method-not-allowed' : 'not-found';
   }
 }
 
 export type RouteHandler = (req: SandboxRequest, res: SandboxResponse) => void | Promise<void>;
 
+export interface RouteOptions {
+  /**
+   * Only a JSON body from an allowed page (or from no page) reaches the handler: 415 for another
+   * body type, 403 for a foreign page. Every "/__sandbox/" route gets this rule anyway.
+   */
+  jsonFromAllowedPage?: boolean;
+}
+
 export interface RouteMatch {
   handler: RouteHandler;
   params: Record<string, string>;
   pattern: string;
+  jsonFromAllowedPage: boolean;
 }
 
 interface Route {
@@ -101,6 +124,7 @@ interface Route {
   pattern: string;
   segments: string[];
   handler: RouteHandler;
+  jsonFromAllowedPage: boolean;
 }
 
 /** Request bodies above this many bytes answer 413 unless a route asks for another limit. */

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { applyCors, isPreflight } from './cors.ts';
+import { applyCors, callerRefusal, isPreflight } from './cors.ts';
 import { FaultState, faultBody, type FaultSpec } from './faults.ts';
 import {
   createSandboxRequest,
@@ -9,6 +9,9 @@ import {
   Router,
   type SandboxResponse,
 } from './router.ts';
+
+/** Test switches live under this prefix on every server. */
+const CONTROL_PREFIX = '/__sandbox/';
 
 export interface SandboxServerOptions {
   name: string;
@@ -122,10 +125,9 @@ export class SandboxServer {
       createSandboxResponse(res).sendError(400, 'INVALID_REQUEST', 'Malformed request address');
       return;
     }
-    const preflight = isPreflight(req);
-    let fault = this.faults.take(url.pathname, !preflight);
-    // A preflight may hang or lag like its request would, but its status is always CORS's own.
-    if (preflight && fault) fault = { hang: fault.hang, latencyMs: fault.latencyMs };
+    // A preflight is CORS's own business: a switch meant for the request must neither hold it
+    // (the browser would never send the request, and "hang once" would hang for ever) nor count it.
+    const fault = isPreflight(req) ? undefined : this.faults.take(url.pathname);
     if (fault?.hang) return; // kept open on purpose; close() destroys the socket
     const latency = fault?.latencyMs ?? 0;
     if (latency > 0) {
@@ -163,6 +165,14 @@ export class SandboxServer {
         return;
       }
       const match = this.router.match(req.method ?? 'GET', url.pathname);
+      const guarded =
+        url.pathname.startsWith(CONTROL_PREFIX) ||
+        (typeof match === 'object' && match.jsonFromAllowedPage);
+      const refusal = guarded ? callerRefusal(req, this.options.corsOrigins) : undefined;
+      if (refusal) {
+        response.sendError(refusal.status, refusal.code, refusal.message);
+        return;
+      }
       if (match === 'not-found') {
         response.sendError(404, 'NOT_FOUND', `No route for ${req.method ?? 'GET'} ${url.pathname}`);
         return;

@@ -392,6 +392,31 @@ describe('fault switches', () => {
     expect((await call(`${main}/api/settings`)).status).toBe(200);
   });
 
+  it('answers preflights while "hang once" waits for the request itself, which hangs once', async () => {
+    await sandbox.faults.set(0, { hang: true, times: 1, paths: ['/api/auth/login'] });
+    const preflight = () =>
+      fetch(`${main}/api/auth/login`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://127.0.0.1:8080',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+        signal: AbortSignal.timeout(2000),
+      });
+    expect((await preflight()).status).toBe(204);
+    await expect(
+      fetch(`${main}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(sandbox.credentials),
+        signal: AbortSignal.timeout(150),
+      }),
+    ).rejects.toThrow();
+    expect((await preflight()).status).toBe(204);
+    expect((await post(`${main}/api/auth/login`, sandbox.credentials)).status).toBe(200);
+  });
+
   it('applies quick successive switches in order', async () => {
     const done = [
       sandbox.faults.set(1, { refuse: true }),
@@ -446,6 +471,98 @@ describe('fault switches', () => {
       expect([400, 404]).toContain(answer.status);
       expect(answer.body).toMatchObject({ code: expect.any(String), error: expect.any(String) });
     }
+  });
+
+  it.each([{ hangs: true }, { status: 503, time: 1 }, { hang: true, path: ['/api/'] }])(
+    'refuses the unknown switch in %j with 400 and keeps the switches in force',
+    async (body) => {
+      await sandbox.faults.set(0, { latencyMs: 1 });
+      const answer = await post(`${main}/__sandbox/faults`, body);
+      expect(answer).toMatchObject({ status: 400, body: { code: 'INVALID_REQUEST' } });
+      expect(sandbox.faults.get(0)).toEqual({ latencyMs: 1 });
+    },
+  );
+});
+
+describe('routes that change the sandbox or sign in', () => {
+  const page = 'http://127.0.0.1:8080';
+  const send = (path: string, body: string, headers: Readonly<Record<string, string>>) =>
+    call(`${main}${path}`, { method: 'POST', headers, body });
+  const switchBody = JSON.stringify({ status: 503 });
+  const loginBody = JSON.stringify({ username: 'caixa01', password: 'ravelto123' });
+
+  it.each([
+    ['a text/plain switch', '/__sandbox/faults', switchBody, { 'Content-Type': 'text/plain' }, 415],
+    [
+      'a form switch',
+      '/__sandbox/faults',
+      'status=503',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      415,
+    ],
+    ['a switch without a body type', '/__sandbox/faults', switchBody, {}, 415],
+    [
+      'a switch from a foreign page',
+      '/__sandbox/faults',
+      switchBody,
+      { 'Content-Type': 'application/json', Origin: 'https://evil.example' },
+      403,
+    ],
+    [
+      'a text/plain reset from an allowed page',
+      '/__sandbox/faults/reset',
+      '{"target":"all"}',
+      { 'Content-Type': 'text/plain', Origin: page },
+      415,
+    ],
+    [
+      'a plugin control route from a foreign page',
+      '/__sandbox/catalogue/drop-streams',
+      '{}',
+      { 'Content-Type': 'application/json', Origin: 'null' },
+      403,
+    ],
+  ])('refuses %s and changes nothing', async (_what, path, body, headers, status) => {
+    await sandbox.faults.set(1, { latencyMs: 1 });
+    const answer = await send(path, body, headers);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ code: expect.any(String), error: expect.any(String) });
+    expect(sandbox.faults.list()).toMatchObject({ '0': {}, '1': { latencyMs: 1 } });
+    expect((await call(`${main}/api/settings`)).status).toBe(200);
+  });
+
+  it('refuses a text/plain or foreign token expiry, and keeps the tokens', async () => {
+    const token = await login();
+    for (const headers of [
+      { 'Content-Type': 'text/plain' } as Record<string, string>,
+      { 'Content-Type': 'application/json', Origin: 'https://evil.example' },
+    ]) {
+      expect((await send('/__sandbox/expire-tokens', '{}', headers)).status).toBeGreaterThan(400);
+    }
+    const me = await call(`${main}/api/auth/me`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(me.status).toBe(200);
+  });
+
+  it.each([
+    ['text/plain', 415, { 'Content-Type': 'text/plain;charset=UTF-8' }],
+    [
+      'from a foreign page',
+      403,
+      { 'Content-Type': 'application/json', Origin: 'https://evil.example' },
+    ],
+    ['JSON from an allowed page', 200, { 'Content-Type': 'application/json', Origin: page }],
+    [
+      'JSON with a charset, from no page',
+      200,
+      { 'Content-Type': 'application/json; charset=utf-8' },
+    ],
+  ])('answers a login sent as %s with %i', async (_what, status, headers) => {
+    const answer = await send('/api/auth/login', loginBody, headers);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body).toMatchObject({ token: expect.any(String) });
+    else expect(answer.body).not.toHaveProperty('token');
   });
 });
 

@@ -204,7 +204,10 @@ describe('GET /api/public/sse/live-odds', () => {
   it('cuts open streams on the drop switch', async () => {
     const stream = await openStream();
     await stream.readUntil('stream.open');
-    const dropped = await fetch(`${origin}/__sandbox/catalogue/drop-streams`, { method: 'POST' });
+    const dropped = await fetch(`${origin}/__sandbox/catalogue/drop-streams`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(await dropped.json()).toEqual({ dropped: 1 });
     await expect(
       (async () => {

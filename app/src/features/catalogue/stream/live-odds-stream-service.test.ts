@@ -96,7 +96,10 @@ describe('LiveOddsStreamService over HTTP', () => {
     const h = onSandbox();
     h.service.connect();
     await vi.waitFor(() => expect(h.events.length).toBeGreaterThan(0));
-    await fetch(`${origin}/__sandbox/catalogue/drop-streams`, { method: 'POST' });
+    await fetch(`${origin}/__sandbox/catalogue/drop-streams`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     await vi.waitFor(() => expect(h.clock.pending).toHaveLength(1));
     expect(h.clock.pending[0]!.ms).toBe(3000);
     expect(h.urls).toHaveLength(1);
