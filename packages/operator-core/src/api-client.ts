@@ -10,6 +10,7 @@ import {
 } from './http-transport.ts';
 import type { FetchLike } from './native-http-adapter.ts';
 import { tryNormalizeHttpsOrigin } from './origin-normalization.ts';
+import { refuseDotSegments } from './path-segment.ts';
 
 export type ApiResponse<T = unknown> = HttpResponse<T>;
 
@@ -193,6 +194,7 @@ export class ApiClient {
           code: 'NO_API_ORIGIN',
         });
       }
+      refuseDotSegments(path);
       try {
         url = new URL(base + path);
       } catch {

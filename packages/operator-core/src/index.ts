@@ -60,5 +60,6 @@ export {
   type IOperatorRepository,
   type OperatorRepositoryOptions,
 } from './operator-repository.ts';
+export { INVALID_PATH_SEGMENT, pathSegment } from './path-segment.ts';
 export { Agent, LoginRequest, LoginResponse } from './agent.ts';
 export { AuthRepository, type IAuthRepository } from './auth-repository.ts';

@@ -173,6 +173,18 @@ describe('MatchRepository over HTTP', () => {
     expect(sent[0]!.pathname).toBe('/api/matches/a%2Fb%3Fc');
     expect((failure as ApiException).statusCode).toBe(404);
   });
+
+  it.each([
+    ['..', (repo: MatchRepository, id: string) => repo.fetchMatchById(id)],
+    ['.', (repo: MatchRepository, id: string) => repo.fetchMatchById(id)],
+    ['..', (repo: MatchRepository, id: string) => repo.fetchLiveMatchOddsById(id)],
+    ['', (repo: MatchRepository, id: string) => repo.fetchLiveMatchOddsById(id)],
+  ])('refuses the id %j before anything is sent', async (id, fetch) => {
+    const failure = await fetch(repository(), id).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).code).toBe('INVALID_PATH_SEGMENT');
+    expect(sent).toEqual([]);
+  });
 });
 
 describe('MatchRepository page shapes', () => {

@@ -1,4 +1,4 @@
-import type { ApiClient, QueryParameters } from '@ravelto/operator-core';
+import { pathSegment, type ApiClient, type QueryParameters } from '@ravelto/operator-core';
 import { ActiveLeague } from './models/active-league.ts';
 import { type MatchListResult, MatchResponse, parseMatchesFromResponse } from './models/match.ts';
 import { MatchDay } from './models/match-day.ts';
@@ -111,11 +111,6 @@ export class MatchRepository implements IMatchRepository {
     const pages = await Promise.all(rest);
     return { items: firstItems.concat(...pages), days };
   }
-}
-
-/** Ids come from the server, but still travel as one path component: "a/b" must not become two. */
-function pathSegment(id: string): string {
-  return encodeURIComponent(id);
 }
 
 function readTotalPages(body: unknown): number {
