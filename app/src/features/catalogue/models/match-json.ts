@@ -25,20 +25,75 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function describe(value: unknown): string {
+/** Longest preview of a wrong value in an error text. */
+export const VALUE_PREVIEW_LENGTH = 40;
+
+/**
+ * A short JSON-like text of any value, cut after `limit` characters with "…". It reads only as
+ * much of the value as the text needs, so a value nested thousands of levels deep or a string of
+ * megabytes costs no more than a small one, and error texts stay small wherever they are kept.
+ */
+export function previewJson(value: unknown, limit = VALUE_PREVIEW_LENGTH): string {
+  let text = '';
+  // False once the text is full: every caller then stops walking.
+  const add = (part: string): boolean => {
+    text += part.length > limit ? part.slice(0, limit + 1) : part;
+    return text.length <= limit;
+  };
+  const walk = (item: unknown): boolean => {
+    if (item === null) return add('null');
+    switch (typeof item) {
+      case 'string':
+        return add(JSON.stringify(item.length > limit ? item.slice(0, limit + 1) : item));
+      case 'number':
+        return add(Object.is(item, -0) ? '-0' : String(item));
+      case 'boolean':
+        return add(String(item));
+      case 'object':
+        break;
+      default:
+        return add(typeof item);
+    }
+    if (Array.isArray(item)) {
+      if (!add('[')) return false;
+      for (let i = 0; i < item.length; i++) {
+        if (i > 0 && !add(',')) return false;
+        if (!walk(item[i])) return false;
+      }
+      return add(']');
+    }
+    if (!add('{')) return false;
+    let first = true;
+    for (const key in item) {
+      if (!Object.prototype.hasOwnProperty.call(item, key)) continue;
+      if (!first && !add(',')) return false;
+      first = false;
+      if (!walk(key) || !add(':')) return false;
+      if (!walk((item as JsonObject)[key])) return false;
+    }
+    return add('}');
+  };
+  walk(value);
+  return text.length > limit ? `${text.slice(0, limit)}…` : text;
+}
+
+/** A wrong value for an error text: its kind and a bounded preview, never the whole value. */
+export function describeValue(value: unknown): string {
   if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number' && !Number.isInteger(value)) return `the real number ${value}`;
-  return `${typeof value} ${JSON.stringify(value)}`;
+  if (Array.isArray(value)) return `a list ${previewJson(value)}`;
+  if (typeof value === 'number' && !Number.isInteger(value)) {
+    return `the real number ${previewJson(value)}`;
+  }
+  return `${typeof value} ${previewJson(value)}`;
 }
 
 function wrongType(key: string, expected: string, value: unknown): JsonFormatException {
-  return new JsonFormatException(`"${key}" must be ${expected}, got ${describe(value)}`);
+  return new JsonFormatException(`"${key}" must be ${expected}, got ${describeValue(value)}`);
 }
 
 export function requireObject(value: unknown, what: string): JsonObject {
   if (!isJsonObject(value))
-    throw new JsonFormatException(`${what} must be an object, got ${describe(value)}`);
+    throw new JsonFormatException(`${what} must be an object, got ${describeValue(value)}`);
   return value;
 }
 
@@ -83,7 +138,7 @@ export function readDateTime(json: JsonObject, key: string): Date | null {
   if (text === null) return null;
   const instant = parseIsoDateTime(text);
   if (instant === null)
-    throw new JsonFormatException(`"${key}" is not a date-time: ${JSON.stringify(text)}`);
+    throw new JsonFormatException(`"${key}" is not a date-time: ${previewJson(text)}`);
   return instant;
 }
 

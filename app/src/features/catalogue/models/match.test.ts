@@ -103,6 +103,36 @@ describe('strict failures', () => {
     expect(() => read(extra)).toThrow(JsonFormatException);
   });
 
+  describe('a hostile wrong value', () => {
+    const deep = (levels: number) => {
+      let value: unknown = 1;
+      for (let i = 0; i < levels; i++) value = { a: [value] };
+      return value;
+    };
+    const huge = 'x'.repeat(10_000_000);
+    it.each([
+      ['nested 5,000 levels deep as a team', { homeTeam: deep(5000) }],
+      ['nested 5,000 levels deep inside liveState', { liveState: { stale: deep(5000) } }],
+      ['a 10 MB list as a team', { homeTeam: [huge] }],
+      ['a 10 MB text as a date-time', { commenceTime: huge }],
+      ['a 10 MB text where a flag is expected', { leagueFeatured: huge }],
+    ])('%s fails with the reader error and a short message', (_name, extra) => {
+      let thrown: unknown;
+      try {
+        read(extra);
+      } catch (error) {
+        thrown = error;
+      }
+      expect(thrown).toBeInstanceOf(JsonFormatException);
+      expect((thrown as Error).message.length).toBeLessThan(200);
+    });
+
+    it('deep statistics are kept by their start', () => {
+      const match = read({ stats: { corners: [deep(5000)] } });
+      expect(match.stats?.get('corners')?.[0]).toMatch(/^\{"a":\[\{"a":.*…$/);
+    });
+  });
+
   it('one bad match fails its whole page', () => {
     expect(() => parseMatchesFromResponse({ items: [base, { ...base, id: 9 }] })).toThrow(
       JsonFormatException,

@@ -4,6 +4,7 @@ import {
   type JsonObject,
   JsonFormatException,
   isJsonObject,
+  previewJson,
   readDateTime,
   readFlag,
   readRealNumber,
@@ -357,7 +358,12 @@ function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || typeof value === 'number' || typeof value === 'boolean')
     return String(value);
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // Nested deeper than the serialiser's stack: a statistic that deep is shown by its start.
+    return previewJson(value);
+  }
 }
 
 /** The matches of one page of a pre-match or in-play list. */
