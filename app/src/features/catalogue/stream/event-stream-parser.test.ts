@@ -5,14 +5,24 @@ import { EventStreamParser } from './event-stream-parser.ts';
 function parse(chunks: readonly string[], maxEventLength?: number) {
   const events: [string, string][] = [];
   let oversized = 0;
+  const reports: string[] = [];
   const parser = new EventStreamParser({
     onEvent: (name, data) => events.push([name, data]),
-    onOversized: () => (oversized += 1),
+    onOversized: (_limit, part) => {
+      oversized += 1;
+      reports.push(part);
+    },
     ...(maxEventLength === undefined ? {} : { maxEventLength }),
   });
   for (const chunk of chunks) parser.push(chunk);
   parser.end();
-  return { events, oversized };
+  return { events, oversized, reports };
+}
+
+/** `text` cut before each of the positions in `cuts`. */
+function cut(text: string, cuts: number[]): string[] {
+  const points = [0, ...[...cuts].sort((a, b) => a - b), text.length];
+  return points.slice(1).map((end, i) => text.slice(points[i], end));
 }
 
 const one = (text: string) => parse([text]).events;
@@ -83,6 +93,10 @@ describe('EventStreamParser chunking', () => {
   it('takes a CR at the end of a chunk and an LF opening the next as one line break', () => {
     expect(parse(['data: a\r', '\ndata: b\r', '\n\r', '\n']).events).toEqual([['message', 'a\nb']]);
   });
+
+  it('keeps a CR and LF together across an empty piece', () => {
+    expect(parse(['data: a\r', '', '\ndata: b\n\n']).events).toEqual([['message', 'a\nb']]);
+  });
 });
 
 describe('EventStreamParser size bound', () => {
@@ -105,6 +119,69 @@ describe('EventStreamParser size bound', () => {
     const { events, oversized } = parse(chunks, 200);
     expect(events).toEqual([['z', '1']]);
     expect(oversized).toBe(1);
+  });
+
+  // Limit 8: "data: " plus eight characters is a line of 14 that is still kept.
+  const long = 'y'.repeat(9);
+  it.each([
+    [
+      'a long data line goes alone; its event keeps the other lines',
+      `event: a\ndata: 1\ndata: ${long}\ndata: 2\n\nevent: b\ndata: 3\n\n`,
+      [
+        ['a', '1\n2'],
+        ['b', '3'],
+      ],
+      ['line'],
+    ],
+    [
+      'a long comment or other field is only skipped',
+      `: ${long}\nid: ${long}\ndata: 1\n\n`,
+      [['message', '1']],
+      ['line', 'line'],
+    ],
+    ['a long field name is skipped too', `${long}: 1\ndata: 2\n\n`, [['message', '2']], ['line']],
+    [
+      'a long event name leaves the event unnamed',
+      `event: ${long}\ndata: 1\n\n`,
+      [['message', '1']],
+      ['line'],
+    ],
+    [
+      'a value at the limit is kept, with its field name and one space beside it',
+      `data:  1234567\n\ndata:${'z'.repeat(8)}\n\n`,
+      [
+        ['message', ' 1234567'],
+        ['message', 'z'.repeat(8)],
+      ],
+      [],
+    ],
+  ])('%s, however the text is cut', (_what, text, expected, reports) => {
+    const whole = parse([text], 8);
+    expect(whole.events).toEqual(expected);
+    expect(whole.reports).toEqual(reports);
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.integer({ min: 0, max: text.length }), { maxLength: 10 }),
+        (cuts) => {
+          expect(parse(cut(text, cuts), 8)).toEqual(whole);
+        },
+      ),
+    );
+  });
+
+  it('gives the same events and reports for random text however it is cut', () => {
+    const piece = fc.constantFrom('data', 'event', ':', ' ', 'x', 'yy', '\r', '\n', 'é', '😀');
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 60 }).map((parts) => parts.join('')),
+        fc.uniqueArray(fc.nat(), { maxLength: 8 }),
+        (text, positions) => {
+          const cuts = positions.map((p) => p % (text.length + 1));
+          expect(parse(cut(text, cuts), 6)).toEqual(parse([text], 6));
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 
   it('keeps an event exactly at the limit', () => {

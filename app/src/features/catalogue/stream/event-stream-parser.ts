@@ -6,18 +6,26 @@
  * over between `push` calls. Lines end at "\n", "\r\n" or "\r". Fields
  * "event" and "data" build the pending event; an empty line dispatches it.
  *
- * The pending data is bounded: an event whose data (or a single line) grows
- * past `maxEventLength` characters is dropped whole, reported once through
- * `onOversized`, and parsing goes on with the next event. Without the bound a
- * server that never sends the blank line would grow the buffer forever.
+ * Two size rules, in UTF-16 code units of `maxEventLength`, whose outcome
+ * never depends on where the network cut the text:
+ * - a line whose field name or value is longer is discarded on its own (the
+ *   rest of the event, and the events around it, are kept); it is measured
+ *   while it arrives, so an endless line is never held in memory;
+ * - an event whose joined data grows longer is dropped whole, and parsing
+ *   goes on with the next event. Without it a server that never sends the
+ *   blank line would grow the buffer forever.
+ * Each discarded line and each dropped event is reported once through
+ * `onOversized`.
  */
+
+export type OversizedPart = 'line' | 'event';
 
 export interface EventStreamParserOptions {
   /** Called for every dispatched event whose data is not empty. */
   onEvent: (name: string, data: string) => void;
-  /** Called once for each event that was dropped for its size. */
-  onOversized?: (limit: number) => void;
-  /** Largest event data, and longest line, kept; in UTF-16 code units. */
+  /** Called once for each line discarded and each event dropped for its size. */
+  onOversized?: (limit: number, part: OversizedPart) => void;
+  /** Longest field name, field value and event data kept; in UTF-16 code units. */
   maxEventLength?: number;
 }
 
@@ -28,7 +36,7 @@ const lineBreak = /[\r\n]/g;
 
 export class EventStreamParser {
   private readonly onEvent: (name: string, data: string) => void;
-  private readonly onOversized: (limit: number) => void;
+  private readonly onOversized: (limit: number, part: OversizedPart) => void;
   readonly maxEventLength: number;
 
   private partialLine = '';
@@ -36,6 +44,12 @@ export class EventStreamParser {
   private pendingCarriageReturn = false;
   /** The rest of the current line is being skipped (it grew past the limit). */
   private skippingLine = false;
+  // The current line's measure so far, kept as it arrives so no piece is read twice.
+  private fieldLength = 0;
+  private colonSeen = false;
+  /** The colon came last: whether one space follows is not known yet. */
+  private afterColon = false;
+  private valueLength = 0;
   private eventName = '';
   private dataParts: string[] = [];
   private dataLength = 0;
@@ -50,6 +64,8 @@ export class EventStreamParser {
 
   /** Feeds the next piece of decoded text. */
   push(chunk: string): void {
+    // An empty piece (a decoder holding half a character) must not end a pending "\r\n".
+    if (chunk.length === 0) return;
     let start = 0;
     if (this.pendingCarriageReturn) {
       this.pendingCarriageReturn = false;
@@ -64,15 +80,16 @@ export class EventStreamParser {
         return;
       }
       const end = found.index;
-      let line: string;
-      if (this.partialLine.length > 0) {
-        line = this.partialLine + chunk.slice(start, end);
-        this.partialLine = '';
+      if (!this.skippingLine && this.measure(chunk, start, end)) {
+        const line =
+          this.partialLine.length > 0
+            ? this.partialLine + chunk.slice(start, end)
+            : chunk.slice(start, end);
+        this.endLine();
+        this.line(line);
       } else {
-        line = chunk.slice(start, end);
+        this.endLine();
       }
-      if (this.skippingLine) this.skippingLine = false;
-      else this.line(line);
       start = end + 1;
       if (chunk.charCodeAt(end) === 13) {
         if (start === length) this.pendingCarriageReturn = true;
@@ -90,22 +107,57 @@ export class EventStreamParser {
 
   /** Forgets everything pending (a new connection starts clean). */
   reset(): void {
-    this.partialLine = '';
     this.pendingCarriageReturn = false;
-    this.skippingLine = false;
+    this.endLine();
     this.clearEvent();
   }
 
   private carry(chunk: string, start: number): void {
     if (start >= chunk.length || this.skippingLine) return;
-    const rest = start === 0 ? chunk : chunk.slice(start);
-    if (this.partialLine.length + rest.length > this.maxEventLength) {
-      this.partialLine = '';
-      this.skippingLine = true;
-      this.drop();
-      return;
+    if (!this.measure(chunk, start, chunk.length)) return;
+    this.partialLine += start === 0 ? chunk : chunk.slice(start);
+  }
+
+  /**
+   * Adds `chunk[from, to)` to the current line's measure. False, once, when the line becomes
+   * too long: it is then reported, forgotten, and skipped up to its end.
+   */
+  private measure(chunk: string, from: number, to: number): boolean {
+    let i = from;
+    if (!this.colonSeen) {
+      const colon = chunk.indexOf(':', from);
+      if (colon < 0 || colon >= to) {
+        this.fieldLength += to - from;
+        i = to;
+      } else {
+        this.fieldLength += colon - from;
+        this.colonSeen = true;
+        this.afterColon = true;
+        i = colon + 1;
+      }
     }
-    this.partialLine += rest;
+    if (this.colonSeen && i < to) {
+      if (this.afterColon) {
+        this.afterColon = false;
+        if (chunk.charCodeAt(i) === 32) i += 1;
+      }
+      this.valueLength += to - i;
+    }
+    const limit = this.maxEventLength;
+    if (this.fieldLength <= limit && this.valueLength <= limit) return true;
+    this.partialLine = '';
+    this.skippingLine = true;
+    this.onOversized(limit, 'line');
+    return false;
+  }
+
+  private endLine(): void {
+    this.partialLine = '';
+    this.skippingLine = false;
+    this.fieldLength = 0;
+    this.colonSeen = false;
+    this.afterColon = false;
+    this.valueLength = 0;
   }
 
   private line(line: string): void {
@@ -145,7 +197,7 @@ export class EventStreamParser {
     this.dropping = true;
     this.dataParts = [];
     this.dataLength = 0;
-    this.onOversized(this.maxEventLength);
+    this.onOversized(this.maxEventLength, 'event');
   }
 
   private dispatch(): void {

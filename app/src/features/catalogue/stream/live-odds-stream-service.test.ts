@@ -242,8 +242,12 @@ describe('LiveOddsStreamService with a stub fetch', () => {
   });
 
   it('drops an oversized event and goes on', async () => {
+    const pad = 'x'.repeat(200);
     const h = stubbed(
-      bodies([event(`{"matchId":"big","pad":"${'x'.repeat(500)}"}`), event('{"matchId":"m2"}')]),
+      bodies([
+        event(`{"matchId":"big",\ndata: "a":"${pad}",\ndata: "b":"${pad}"}`),
+        event('{"matchId":"m2"}'),
+      ]),
       {
         maxEventLength: 256,
       },
@@ -251,6 +255,27 @@ describe('LiveOddsStreamService with a stub fetch', () => {
     h.service.connect();
     await vi.waitFor(() => expect(h.events.map((e) => e.matchId)).toEqual(['m2']));
     expect(h.lines).toEqual(['dropped an event larger than 256 characters']);
+  });
+
+  it('drops an over-long line alone, however the bytes are cut, and keeps the events around it', async () => {
+    const text =
+      event('{"matchId":"m1"}') +
+      `: ${'x'.repeat(300)}\n` +
+      `event: match.live_state\ndata: {"matchId":"m2"}\ndata: ${'y'.repeat(300)}\n\n` +
+      event('{"matchId":"m3"}');
+    const bytes = new TextEncoder().encode(text);
+    for (const size of [bytes.length, 7, 1]) {
+      const chunks: Uint8Array[] = [];
+      for (let at = 0; at < bytes.length; at += size) chunks.push(bytes.slice(at, at + size));
+      const h = stubbed(bodies(chunks), { maxEventLength: 256 });
+      h.service.connect();
+      await vi.waitFor(() => expect(h.events.map((e) => e.matchId)).toEqual(['m1', 'm2', 'm3']));
+      expect(h.lines.slice(0, 2)).toEqual([
+        'dropped a line longer than 256 characters',
+        'dropped a line longer than 256 characters',
+      ]);
+      h.service.disconnect();
+    }
   });
 
   it('treats malformed UTF-8 as a stream error and reconnects', async () => {

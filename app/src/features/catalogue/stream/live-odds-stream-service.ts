@@ -53,7 +53,7 @@ export interface LiveOddsStreamServiceOptions {
   timers?: StreamTimers;
   /** Delay before reconnecting after any failure; 3 s. */
   reconnectDelayMs?: number;
-  /** Largest event kept, in characters; larger events are dropped. */
+  /** Largest event and line kept, in characters; a longer line or event is dropped. */
   maxEventLength?: number;
   /** Where diagnostic lines go; defaults to the debug log under "live-odds-stream". */
   log?: (message: string) => void;
@@ -113,7 +113,12 @@ export class LiveOddsStreamService {
     this.log = options.log ?? ((message) => debugLog('live-odds-stream', message));
     this.parser = new EventStreamParser({
       onEvent: (name, data) => this.dispatch(name, data),
-      onOversized: (limit) => this.log(`dropped an event larger than ${limit} characters`),
+      onOversized: (limit, part) =>
+        this.log(
+          part === 'line'
+            ? `dropped a line longer than ${limit} characters`
+            : `dropped an event larger than ${limit} characters`,
+        ),
       ...(options.maxEventLength === undefined ? {} : { maxEventLength: options.maxEventLength }),
     });
   }
