@@ -132,6 +132,27 @@ describe('LiveOddsStreamService over HTTP', () => {
     expect(h.lines).toEqual(['connect failed: HttpStatusError: HTTP 503']);
   });
 
+  it.each([
+    [503, 30, 30_000],
+    [429, 5, 5000],
+    [503, 1, 3000],
+    [429, 86_400, 600_000],
+    [500, 30, 3000],
+  ])(
+    'after a %i with Retry-After %i waits %i ms, then the usual 3 s',
+    async (status, retryAfter, wait) => {
+      await sandbox.faults.set(0, { status, retryAfter, paths: ['/api/public/sse'] });
+      const h = onSandbox();
+      h.service.connect();
+      await vi.waitFor(() => expect(h.clock.pending).toHaveLength(1));
+      expect(h.clock.pending[0]!.ms).toBe(wait);
+      await sandbox.faults.set(0, { status, paths: ['/api/public/sse'] });
+      h.clock.fire();
+      await vi.waitFor(() => expect(h.clock.pending).toHaveLength(1));
+      expect(h.clock.pending[0]!.ms).toBe(3000);
+    },
+  );
+
   it('gives the same events when the bytes arrive cut inside lines and characters', async () => {
     const whole = onSandbox();
     whole.service.connect();

@@ -1,3 +1,4 @@
+import { parseRetryAfter } from '@ravelto/operator-core';
 import { LiveMatchEvent } from '../models/live-match-event.ts';
 import { debugLog } from '../../../platform/debug-log.ts';
 import { EventStreamParser } from './event-stream-parser.ts';
@@ -60,6 +61,11 @@ export interface LiveOddsStreamServiceOptions {
 }
 
 export const LIVE_ODDS_RECONNECT_DELAY_MS = 3000;
+/**
+ * Longest wait taken from a Retry-After header: a server that asks for hours (or a stale proxy
+ * answer) must not leave the counter without live odds that long.
+ */
+export const LIVE_ODDS_MAX_RETRY_AFTER_MS = 10 * 60_000;
 const STREAM_PATH = '/api/public/sse/live-odds';
 const DISCONNECT_REASON = 'live-odds-stream disconnect';
 
@@ -70,17 +76,29 @@ const defaultTimers: StreamTimers = {
 };
 
 class HttpStatusError extends Error {
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    /** The wait the server asked for with Retry-After (503 and 429 only). */
+    readonly retryAfterMs: number | undefined,
+  ) {
     super(`HTTP ${status}`);
     this.name = 'HttpStatusError';
   }
+}
+
+/** Retry-After of an overloaded (503) or rate-limited (429) answer, in milliseconds, bounded. */
+function retryAfterOf(response: Response): number | undefined {
+  if (response.status !== 503 && response.status !== 429) return undefined;
+  const seconds = parseRetryAfter(response.headers.get('retry-after') ?? undefined);
+  return seconds === undefined ? undefined : Math.min(seconds * 1000, LIVE_ODDS_MAX_RETRY_AFTER_MS);
 }
 
 /**
  * Keeps one connection to the back end's live odds event stream while it is
  * wanted and turns it into `events` (live-state changes) and `reconnects`
  * (the stream was opened again after the first time; lists should be
- * refetched). It reconnects 3 s after any failure, and stops on a 404.
+ * refetched). It reconnects 3 s after any failure (later when a 503 or 429 carries a longer
+ * Retry-After), and stops on a 404.
  *
  * The grammar is parsed here rather than by `EventSource`, which hides the
  * HTTP status (a 404 must stop the stream) and reconnects on its own terms.
@@ -183,7 +201,7 @@ export class LiveOddsStreamService {
       });
       if (!response.ok) {
         void response.body?.cancel().catch(() => {});
-        throw new HttpStatusError(response.status);
+        throw new HttpStatusError(response.status, retryAfterOf(response));
       }
     } catch (error) {
       if (attempt.signal.aborted) return;
@@ -193,7 +211,9 @@ export class LiveOddsStreamService {
         return;
       }
       this.log(`connect failed: ${String(error)}`);
-      if (this.attempt === attempt) this.scheduleReconnect();
+      // A server that said how long to stay away gets at least that, never less than the delay.
+      const asked = error instanceof HttpStatusError ? error.retryAfterMs : undefined;
+      if (this.attempt === attempt) this.scheduleReconnect(asked);
       return;
     }
     if (this.attempt !== attempt) {
@@ -250,14 +270,17 @@ export class LiveOddsStreamService {
     this.events.add(event);
   }
 
-  private scheduleReconnect(): void {
+  private scheduleReconnect(retryAfterMs?: number): void {
     this.teardown();
     if (!this.wanted) return;
     this.cancelReconnectTimer();
-    this.reconnectTimer = this.timers.setTimeout(() => {
-      this.reconnectTimer = null;
-      if (this.wanted) void this.open();
-    }, this.reconnectDelayMs);
+    this.reconnectTimer = this.timers.setTimeout(
+      () => {
+        this.reconnectTimer = null;
+        if (this.wanted) void this.open();
+      },
+      Math.max(this.reconnectDelayMs, retryAfterMs ?? 0),
+    );
   }
 
   private cancelReconnectTimer(): void {
