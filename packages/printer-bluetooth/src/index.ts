@@ -29,3 +29,22 @@ export {
   type MatchTableRow,
   type MatchesTableTexts,
 } from './matches-table-esc-pos-builder.ts';
+export {
+  NETWORK_PRINTER_PORT,
+  formatNetworkPrinterAddress,
+  parseNetworkPrinterAddress,
+  type NetworkPrinterAddress,
+} from './network/network-printer-address.ts';
+export * from './network/print-bridge-protocol.ts';
+export { PrintBridgeError } from './network/print-bridge-error.ts';
+export {
+  NETWORK_SCAN_PRINTER_NAME,
+  NetworkPrintBridgeClient,
+  NetworkPrinterLink,
+  fetchPrintBridgeToken,
+  type BridgeSocket,
+  type BridgeSocketFactory,
+  type NetworkPrintBridgeClientOptions,
+  type NetworkScanHit,
+  type PrintBridgeInfo,
+} from './network/network-print-bridge-client.ts';

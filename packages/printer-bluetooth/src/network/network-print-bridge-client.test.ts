@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkPrintBridgeClient, type BridgeSocket } from './network-print-bridge-client.ts';
+import { PrintBridgeError } from './print-bridge-error.ts';
+import type { BridgeMessage, PrintBridgeLimits } from './print-bridge-protocol.ts';
+
+const limits: PrintBridgeLimits = {
+  maxJobBytes: 1000,
+  maxConcurrentJobs: 4,
+  maxPrinters: 16,
+  connectTimeoutMs: 5000,
+  writeTimeoutMs: 45_000,
+};
+
+/** A bridge connection the test answers by hand. */
+class FakeSocket implements BridgeSocket {
+  binaryType = 'blob';
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: { code: number; reason: string }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  readonly sent: Array<Record<string, unknown> | Uint8Array> = [];
+  closedWith: number | null = null;
+
+  constructor(readonly url: string) {}
+
+  send(data: string | ArrayBufferView | ArrayBuffer): void {
+    this.sent.push(typeof data === 'string' ? JSON.parse(data) : (data as Uint8Array));
+  }
+  close(code = 1005): void {
+    if (this.closedWith !== null) return;
+    this.closedWith = code;
+    queueMicrotask(() => this.onclose?.({ code, reason: '' }));
+  }
+  /** Control messages sent so far. */
+  get requests(): Array<Record<string, unknown>> {
+    return this.sent.filter((m): m is Record<string, unknown> => !(m instanceof Uint8Array));
+  }
+  open(): void {
+    this.onopen?.({});
+  }
+  answer(message: BridgeMessage): void {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+  ready(): void {
+    this.answer({ type: 'ready', protocol: 1, limits, ports: [9100] });
+  }
+  dropped(code = 1006): void {
+    this.closedWith = code;
+    this.onclose?.({ code, reason: '' });
+  }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+function setUp() {
+  const sockets: FakeSocket[] = [];
+  let tokens = 0;
+  const client = new NetworkPrintBridgeClient({
+    bridgeUrl: 'ws://127.0.0.1:9180',
+    token: async () => `token-${++tokens}`,
+    createSocket: (url) => {
+      const socket = new FakeSocket(url);
+      sockets.push(socket);
+      return socket;
+    },
+  });
+  /** Connects and opens one printer, answering as the bridge. */
+  async function openLink() {
+    const linkPromise = client.openPrinter('10.0.0.9', 9100);
+    await flush();
+    const socket = sockets.at(-1)!;
+    socket.open();
+    socket.ready();
+    await flush();
+    const open = socket.requests.at(-1)!;
+    socket.answer({ type: 'opened', id: open.id as string, printer: 'p1' });
+    return { link: await linkPromise, socket };
+  }
+  return { client, sockets, openLink, tokens: () => tokens };
+}
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof PrintBridgeError) return error.code;
+    throw error;
+  }
+  throw new Error('expected a PrintBridgeError');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('NetworkPrintBridgeClient', () => {
+  it('greets with the token on the bridge socket path, then opens the printer', async () => {
+    const { sockets, openLink } = setUp();
+    const { link, socket } = await openLink();
+    expect(sockets).toHaveLength(1);
+    expect(socket.url).toBe('ws://127.0.0.1:9180/bridge');
+    expect(socket.binaryType).toBe('arraybuffer');
+    expect(socket.requests[0]).toEqual({ type: 'hello', protocol: 1, token: 'token-1' });
+    expect(socket.requests[1]).toMatchObject({ type: 'open', host: '10.0.0.9', port: 9100 });
+    expect(link.isOpen).toBe(true);
+  });
+
+  it('sends one job of a printer at a time, in order, each header followed by its bytes', async () => {
+    const { openLink } = setUp();
+    const { link, socket } = await openLink();
+    const first = link.write(Uint8Array.of(1, 2));
+    const second = link.write(Uint8Array.of(3));
+    await flush();
+    expect(socket.sent.slice(2)).toEqual([
+      expect.objectContaining({ type: 'write', printer: 'p1', length: 2 }),
+      Uint8Array.of(1, 2),
+    ]);
+    const header = socket.requests.at(-1)!;
+    socket.answer({ type: 'written', id: header.id as string, printer: 'p1', bytes: 2 });
+    await first;
+    await flush();
+    expect(socket.sent.slice(4)).toEqual([
+      expect.objectContaining({ type: 'write', length: 1 }),
+      Uint8Array.of(3),
+    ]);
+    socket.answer({
+      type: 'written',
+      id: socket.requests.at(-1)!.id as string,
+      printer: 'p1',
+      bytes: 1,
+    });
+    await second;
+  });
+
+  it('a failed job does not hold up the next one', async () => {
+    const { openLink } = setUp();
+    const { link, socket } = await openLink();
+    const first = link.write(Uint8Array.of(1));
+    const second = link.write(Uint8Array.of(2));
+    await flush();
+    socket.answer({
+      type: 'error',
+      id: socket.requests.at(-1)!.id as string,
+      code: 'too-many-jobs',
+      message: '',
+    });
+    expect(await codeOf(first)).toBe('too-many-jobs');
+    expect(link.isOpen).toBe(true);
+    await flush();
+    socket.answer({
+      type: 'written',
+      id: socket.requests.at(-1)!.id as string,
+      printer: 'p1',
+      bytes: 1,
+    });
+    await second;
+  });
+
+  it('gives up on a job the bridge never answers, closes the link and ignores the late answer', async () => {
+    const { openLink } = setUp();
+    const { link, socket } = await openLink();
+    const job = link.write(Uint8Array.of(1));
+    const failed = codeOf(job);
+    await flush();
+    const header = socket.requests.at(-1)!;
+    await vi.advanceTimersByTimeAsync(45_000 + 5000 - 1);
+    expect(link.isOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await failed).toBe('bridge-timeout');
+    expect(link.isOpen).toBe(false);
+    expect(socket.requests.at(-1)).toMatchObject({ type: 'close', printer: 'p1' });
+    socket.answer({ type: 'written', id: header.id as string, printer: 'p1', bytes: 1 });
+    expect(await codeOf(link.write(Uint8Array.of(2)))).toBe('printer-closed');
+  });
+
+  it('refuses a job above the bridge limit without sending it', async () => {
+    const { openLink } = setUp();
+    const { link, socket } = await openLink();
+    const before = socket.sent.length;
+    expect(await codeOf(link.write(new Uint8Array(limits.maxJobBytes + 1)))).toBe(
+      'payload-too-large',
+    );
+    expect(socket.sent).toHaveLength(before);
+    expect(link.isOpen).toBe(true);
+  });
+
+  it('takes a printer-closed notice, or a lost bridge, as a link that is not connected', async () => {
+    const { openLink, client, sockets, tokens } = setUp();
+    const { link, socket } = await openLink();
+    socket.answer({ type: 'printer-closed', printer: 'p1', reason: 'socket-error' });
+    expect(link.isOpen).toBe(false);
+    expect(link.closedReason).toBe('socket-error');
+
+    const again = client.openPrinter('10.0.0.9');
+    await flush();
+    socket.answer({ type: 'opened', id: socket.requests.at(-1)!.id as string, printer: 'p2' });
+    const second = await again;
+    const pending = codeOf(second.write(Uint8Array.of(1)));
+    await flush();
+    socket.dropped();
+    expect(await pending).toBe('bridge-disconnected');
+    expect(second.isOpen).toBe(false);
+
+    // The next call connects again and asks for the token again.
+    const third = client.ownAddress();
+    await flush();
+    expect(sockets).toHaveLength(2);
+    sockets[1]!.open();
+    expect(sockets[1]!.requests[0]).toMatchObject({ type: 'hello', token: 'token-2' });
+    sockets[1]!.ready();
+    await flush();
+    sockets[1]!.answer({
+      type: 'own-address',
+      id: sockets[1]!.requests.at(-1)!.id as string,
+      address: '10.0.0.4',
+    });
+    expect(await third).toBe('10.0.0.4');
+    expect(tokens()).toBe(2);
+  });
+
+  it('reports a refused greeting with the bridge code, and tries afresh on the next call', async () => {
+    const { client, sockets } = setUp();
+    const first = codeOf(client.connect());
+    await flush();
+    sockets[0]!.open();
+    sockets[0]!.answer({ type: 'error', code: 'unauthorized', message: 'wrong token' });
+    sockets[0]!.dropped(4401);
+    expect(await first).toBe('unauthorized');
+
+    const second = client.connect();
+    await flush();
+    expect(sockets).toHaveLength(2);
+    sockets[1]!.open();
+    sockets[1]!.ready();
+    expect((await second).limits).toEqual(limits);
+  });
+
+  it('gives up on a bridge that accepts the socket but never greets back', async () => {
+    const { client, sockets } = setUp();
+    const attempt = codeOf(client.connect());
+    await flush();
+    sockets[0]!.open();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await attempt).toBe('bridge-timeout');
+    expect(sockets[0]!.closedWith).toBe(1000);
+  });
+
+  it('maps the scan answer to network printers on port 9100', async () => {
+    const { openLink, client } = setUp();
+    const { socket } = await openLink();
+    const scan = client.scan();
+    await flush();
+    socket.answer({
+      type: 'scan-result',
+      id: socket.requests.at(-1)!.id as string,
+      ownAddress: '10.0.0.4',
+      found: ['10.0.0.9', '10.0.0.20'],
+    });
+    expect(await scan).toEqual([
+      { name: 'Network printer', address: '10.0.0.9:9100' },
+      { name: 'Network printer', address: '10.0.0.20:9100' },
+    ]);
+  });
+});
