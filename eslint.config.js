@@ -53,6 +53,24 @@ export default tseslint.config(
       ],
     },
   },
+  // The print bridge stands on the printer package's wire format and nothing else of ours.
+  {
+    files: ['packages/print-bridge/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@ravelto/*', '!@ravelto/printer-bluetooth', '**/app/src/**'],
+              message: 'The print bridge imports only @ravelto/printer-bluetooth.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The app runs in web views as old as Chromium 79: the build lowers syntax,
   // but library calls newer than that would fail at run time.
   {
