@@ -1,9 +1,18 @@
-// `npm start`: start the sandbox back end on loopback, build the app (development flavour)
-// against it and serve the build.
+// `npm start`: start the sandbox back end on loopback, the print bridge with a fake network
+// printer beside it, build the app (development flavour) against them and serve the build.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startSandbox, stopWhenOrphaned, type Sandbox } from '@ravelto/operator-sandbox';
+import {
+  fakePrinterScanNetwork,
+  startFakeNetworkPrinter,
+  startPrintBridge,
+  systemScanNetwork,
+  type FakeNetworkPrinter,
+  type FakePrinterJob,
+  type PrintBridge,
+} from '@ravelto/print-bridge';
 import { serveStatic, type StaticServer } from './static-server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,15 +31,22 @@ function portSetting(name: string, fallback: number): number {
 
 const appPort = portSetting('PORT', 8080);
 const portBase = portSetting('SANDBOX_PORT_BASE', 3000);
+const bridgePort = portSetting('PRINT_BRIDGE_PORT', 9180);
+const fakePrinterPortSet = Boolean(process.env.FAKE_PRINTER_PORT?.trim());
+const fakePrinterPort = portSetting('FAKE_PRINTER_PORT', 9100);
+// The scan probes this machine's loopback only, unless asked to search the real network.
+const scanLan = process.env.PRINT_BRIDGE_SCAN === 'lan';
 
 let sandbox: Sandbox | undefined;
 let web: StaticServer | undefined;
+let printer: FakeNetworkPrinter | undefined;
+let bridge: PrintBridge | undefined;
 let stopping = false;
 
 async function stop(code: number): Promise<never> {
   if (!stopping) {
     stopping = true;
-    await Promise.allSettled([web?.close(), sandbox?.close()]);
+    await Promise.allSettled([web?.close(), sandbox?.close(), bridge?.close(), printer?.close()]);
   }
   process.exit(code);
 }
@@ -44,15 +60,50 @@ const corsOrigins = (process.env.SANDBOX_CORS_ORIGINS ?? '')
   .map((o) => o.trim())
   .filter(Boolean);
 
+function describeJob(job: FakePrinterJob): string {
+  // Enough of the receipt's text to recognise it; the raster parts are binary.
+  const text = Buffer.from(job.bytes)
+    .toString('latin1')
+    .replace(/[^\x20-\x7e]+/g, ' ')
+    .trim()
+    .slice(0, 60);
+  return `[fake-printer] job ${job.index}: ${job.bytes.length} bytes${text ? ` "${text}"` : ''}`;
+}
+
+async function startFakePrinter(): Promise<FakeNetworkPrinter> {
+  const onJob = (job: FakePrinterJob) => {
+    if (job.bytes.length > 0) console.log(describeJob(job));
+  };
+  try {
+    return await startFakeNetworkPrinter({ port: fakePrinterPort, onJob });
+  } catch (err) {
+    // 9100 is only a default: a busy one moves the fake printer to a free port.
+    if (fakePrinterPortSet || (err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    return startFakeNetworkPrinter({ onJob });
+  }
+}
+
 try {
   // Servers first: a busy port should fail before a build is spent. The static server reads
   // the folder per request, so it can start before the build fills it.
   sandbox = await startSandbox({ portBase, corsOrigins });
   web = await serveStatic(distDir, appPort);
+  printer = await startFakePrinter();
+  const appOrigin = new URL(web.url);
+  bridge = await startPrintBridge({
+    origins: [appOrigin.origin, `http://localhost:${appOrigin.port}`],
+    port: bridgePort,
+    allowedPorts: [printer.port],
+    scanNetwork: scanLan ? systemScanNetwork : fakePrinterScanNetwork(printer),
+    log: (line) => console.log(line),
+  });
   // The build points at the sandbox as it actually runs.
   process.env.VITE_DISCOVERY_BASE_URL = sandbox.discoveryBaseUrl;
   process.env.VITE_OPERATOR_BASE_URL = sandbox.operatorOrigins[0];
   process.env.VITE_UPDATE_MANIFEST_URL = `${sandbox.discoveryBaseUrl.replace(/\/api$/, '')}/version-universal.json`;
+  // The page reads the bridge's launch token from the bridge itself (its pairing address
+  // answers only the app's origin), so the build carries the address only.
+  process.env.VITE_PRINT_BRIDGE_URL = bridge.url;
   delete process.env.APP_OUT_DIR;
   await build({
     configFile: path.join(root, 'app', 'vite.config.ts'),
@@ -71,5 +122,11 @@ console.log(`  Discovery:      ${sandbox!.discoveryBaseUrl}`);
 console.log(`  Operator code:  ${operatorCode}`);
 console.log(`  Agent login:    ${username} / ${password}`);
 console.log('  (other codes and agents: packages/operator-sandbox/data/sandbox-data.json)');
+console.log(`  Print bridge:   ${bridge!.url} (launch token ${bridge!.token})`);
+console.log(`  Fake printer:   ${printer!.address} (raw TCP, prints to this console)`);
+console.log(
+  `    add it in the app: printer backend "network", address ${printer!.port === 9100 ? '127.0.0.1' : printer!.address}` +
+    (printer!.port === 9100 && !scanLan ? ' (or search: the scan finds it)' : ''),
+);
 console.log('');
 console.log('  Press Ctrl+C to stop.');

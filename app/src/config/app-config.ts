@@ -41,5 +41,11 @@ export const AppConfig = {
     'http://127.0.0.1:3000/version-universal.json',
     'https://updates.ravelto.invalid/version-universal.json',
   ),
+  /** The loopback print bridge through which the page reaches network printers. */
+  printBridgeUrl: setting(
+    'VITE_PRINT_BRIDGE_URL',
+    'http://127.0.0.1:9180',
+    'http://127.0.0.1:9180',
+  ),
   defaultSkinId: 'basic',
 } as const;
