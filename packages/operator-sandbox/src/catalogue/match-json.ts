@@ -46,7 +46,8 @@ export class MatchWriter {
       awayTeamRaw: m.away,
       commenceTime: new Date(m.commence).toISOString(),
       sportKey: m.sport.key,
-      sportTitle: m.sport.title,
+      // The league's title: the text the operator's league order pins, and the table groups by.
+      sportTitle: m.league.name,
       leagueId: m.league.id,
       leagueName: m.league.name,
       country: m.league.country,
