@@ -2,7 +2,7 @@ import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startSandbox, type Sandbox } from '@ravelto/operator-sandbox';
+import { startSandbox, type Sandbox, type SandboxOptions } from '@ravelto/operator-sandbox';
 import { serveStatic, type StaticServer } from '../../scripts/static-server.ts';
 import { E2E_DIST_DIR, E2E_PORT_BASE } from './ports.ts';
 
@@ -55,9 +55,12 @@ export interface E2eWorld {
   close(): Promise<void>;
 }
 
-/** Sandbox on the test ports, the built app on an ephemeral port, a browser. */
-export async function startWorld(): Promise<E2eWorld> {
-  const sandbox = await startSandbox({ portBase: E2E_PORT_BASE, quiet: true });
+/**
+ * Sandbox on the test ports, the built app on an ephemeral port, a browser. `options` reach the
+ * sandbox (a clock of the test's own, catalogue sizes).
+ */
+export async function startWorld(options: SandboxOptions = {}): Promise<E2eWorld> {
+  const sandbox = await startSandbox({ portBase: E2E_PORT_BASE, quiet: true, ...options });
   let web: StaticServer | null = null;
   let browser: Browser;
   try {

@@ -1,0 +1,176 @@
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import type { MatchResponse } from '../../features/catalogue/models/match.ts';
+import { MatchTableRows } from '../../features/catalogue/match-table-engine.ts';
+import { Translations } from '../../i18n/translations.ts';
+import { useIsWideLayout } from '../../theme/responsive.ts';
+import { VirtualList } from '../../ui/virtual-list.tsx';
+import type { BasicFilter } from './basic-filter.ts';
+import {
+  BasicMatchRow,
+  DATE_CELL_WIDTH,
+  ODDS_CELL_WIDTH,
+  ROW_BORDER,
+  ROW_MUTED,
+  ROW_TEXT,
+} from './basic-match-row.tsx';
+import {
+  basicTableItemKind,
+  computeBasicTableItems,
+  type BasicTableItem,
+} from './basic-match-table-items.ts';
+
+export interface BasicMatchTableProps {
+  matches: readonly MatchResponse[];
+  filter: BasicFilter;
+  search: string;
+  sportOrder: readonly string[];
+  leagueOrder: readonly string[];
+  live: boolean;
+  /** Size of the view before the first layout; for renders without layout. */
+  initialRect?: { width: number; height: number };
+}
+
+function texts() {
+  const matches = Translations.instance.namespace('matches');
+  return {
+    sportNames: Translations.instance.namespace('sportNames'),
+    other: matches.call('other'),
+  };
+}
+
+function itemKey(item: BasicTableItem): string {
+  switch (item.kind) {
+    case 'header':
+      return 'header';
+    case 'league':
+      return `league:${item.key}`;
+    case 'match':
+      return `match:${item.match.id}`;
+  }
+}
+
+function estimateSize(item: BasicTableItem): number {
+  return item.kind === 'match' ? 56 : item.kind === 'league' ? 30 : 28;
+}
+
+/** The grouped match list of both basic screens. */
+export function BasicMatchTable({
+  matches,
+  filter,
+  search,
+  sportOrder,
+  leagueOrder,
+  live,
+  initialRect,
+}: BasicMatchTableProps) {
+  const rows = useRef<MatchTableRows<BasicFilter, BasicTableItem> | null>(null);
+  rows.current ??= new MatchTableRows(
+    (inputs) => computeBasicTableItems(inputs, texts()),
+    basicTableItemKind,
+  );
+  const items = rows.current.update({ matches, filter, search, sportOrder, leagueOrder });
+  const wide = useIsWideLayout();
+  if (items.length === 0) {
+    return (
+      <Box
+        data-testid="match-table-empty"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: ROW_MUTED,
+          p: 2,
+        }}
+      >
+        {Translations.instance.namespace('matches').call('noMatches')}
+      </Box>
+    );
+  }
+  return (
+    <VirtualList
+      items={items}
+      itemKey={itemKey}
+      estimateSize={estimateSize}
+      testId="match-table"
+      {...(initialRect ? { initialRect } : {})}
+      renderItem={(item) => {
+        switch (item.kind) {
+          case 'header':
+            return <HeaderRow wide={wide} />;
+          case 'league':
+            return <LeagueHeader label={item.label} />;
+          case 'match':
+            return <BasicMatchRow match={item.match} wide={wide} live={live} />;
+        }
+      }}
+    />
+  );
+}
+
+function Caption({ width, children }: { width?: number; children: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        ...(width === undefined
+          ? { flex: 1, minWidth: 0 }
+          : { width, flex: 'none', textAlign: 'center' }),
+        fontSize: 14,
+        fontWeight: 700,
+        color: ROW_TEXT,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function HeaderRow({ wide }: { wide: boolean }) {
+  const t = Translations.instance.namespace('matches');
+  const labels = t.namespace('bettingLabels');
+  return (
+    <Box
+      data-testid="match-table-captions"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        backgroundColor: '#FFFFFF',
+        borderBottom: `1px solid ${ROW_BORDER}`,
+        // The rows' left bar and padding.
+        pl: 'calc(3px + 4px)',
+        pr: '4px',
+        py: 0.5,
+      }}
+    >
+      <Caption width={DATE_CELL_WIDTH}>{t.call('dateTimeShort')}</Caption>
+      <Caption>{t.call('teams')}</Caption>
+      <Caption width={ODDS_CELL_WIDTH}>{labels.call('1')}</Caption>
+      <Caption width={ODDS_CELL_WIDTH}>{labels.call('X')}</Caption>
+      <Caption width={ODDS_CELL_WIDTH}>{labels.call('2')}</Caption>
+      {wide ? <Caption width={ODDS_CELL_WIDTH}>{labels.call('bttsYesShort')}</Caption> : null}
+      {wide ? <Caption width={ODDS_CELL_WIDTH}>{labels.call('bttsNoShort')}</Caption> : null}
+      <Caption width={ODDS_CELL_WIDTH}>{labels.call('more')}</Caption>
+    </Box>
+  );
+}
+
+function LeagueHeader({ label }: { label: string }) {
+  return (
+    <Box
+      data-testid="league-header"
+      sx={{
+        backgroundColor: '#B8B8B8',
+        textAlign: 'center',
+        fontSize: 16,
+        fontWeight: 700,
+        color: ROW_TEXT,
+        py: 0.5,
+        px: 1,
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
