@@ -1,4 +1,5 @@
 import type { OriginInfo, SandboxContext, SandboxPlugin } from '../context.ts';
+import { teamBadgeUrl } from '../badges/index.ts';
 import type { Router } from '../router.ts';
 import { LiveOddsStreamHub } from './live-odds-stream.ts';
 import { MatchWriter } from './match-json.ts';
@@ -76,7 +77,7 @@ export function createSandboxPlugin(ctx: SandboxContext): SandboxPlugin {
     ...pick('preMatchCount'),
     ...pick('liveCount'),
   });
-  const writer = new MatchWriter(engine);
+  const writer = new MatchWriter(engine, (team) => teamBadgeUrl(ctx.webBaseUrl, team));
   const hubs: LiveOddsStreamHub[] = [];
   const watches: WatchRecord[] = [];
   const streamOptions = { ...pick('tickMs'), ...pick('keepAliveMs') };

@@ -22,7 +22,11 @@ export class MatchWriter {
   // Full outcome lists of the current price bucket, so a 2000-match page prices each match once.
   private readonly memo = new Map<number, { at: number; odds: OutcomeJson[] }>();
 
-  constructor(private readonly engine: OddsEngine) {}
+  /** `badgeUrl` gives a team's logo address; without it matches carry none. */
+  constructor(
+    private readonly engine: OddsEngine,
+    private readonly badgeUrl: (team: string) => string | null = () => null,
+  ) {}
 
   fullOdds(m: SeedMatch, now: number, snap = this.engine.snapshot(m, now)): OutcomeJson[] {
     const at = snap.oddsUpdatedAt;
@@ -54,8 +58,8 @@ export class MatchWriter {
       countryFeatured: m.league.countryFeatured,
       leagueFeatured: m.league.leagueFeatured,
       leagueWeight: m.league.weight,
-      homeBadge: null,
-      awayBadge: null,
+      homeBadge: this.badgeUrl(m.home),
+      awayBadge: this.badgeUrl(m.away),
       status: snap.status,
       localDay: this.engine.dayKey(m.commence),
       availableOddsCount: all.length,
