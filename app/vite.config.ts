@@ -59,6 +59,17 @@ export default defineConfig(({ mode }) => ({
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? pkg.buildNumber ?? '0'),
     __APP_FLAVOR__: JSON.stringify(mode === 'production' ? 'production' : 'development'),
   },
+  worker: {
+    // Service workers run as classic scripts in older web views, and one's scope is at most the
+    // folder of its script: the badge cache worker goes beside the pages, under a fixed name.
+    format: 'iife',
+    rolldownOptions: {
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'badge-cache-worker' ? '[name].js' : 'static/[name]-[hash].js',
+      },
+    },
+  },
   build: {
     // Terminals in the field still run web views of the Chromium 79 era.
     target: 'chrome79',
@@ -66,6 +77,13 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     assetsDir: 'static',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      input: {
+        index: path.join(appDir, 'index.html'),
+        // The browser tests' page of the match displays; never in a production build.
+        ...(mode === 'production' ? {} : { 'e2e-badges': path.join(appDir, 'e2e-badges.html') }),
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 }));
