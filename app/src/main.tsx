@@ -18,6 +18,7 @@ import { initializeFirebaseServices, reactRootErrorHooks } from './platform/cras
 import { DebugBlocObserver } from './shell/debug-bloc-observer.ts';
 import { installPrinterChannels } from './features/printing/printer-channels.ts';
 import { applyCachedOddsLabels } from './features/catalogue/labels/odds-labels-refresh.ts';
+import { createBrowserBadgeImageCache } from './platform/browser-badge-image-cache.ts';
 import { Cubit } from './state/cubit.ts';
 import { Providers } from './state/providers.tsx';
 import { isTabletAtBoot } from './theme/responsive.ts';
@@ -81,7 +82,10 @@ export async function main(container: HTMLElement): Promise<Root> {
     const info = await readPackageInfo();
     setAppVersion(info.versionName, info.buildNumber);
     // 12-17. Long-lived objects and providers.
-    const graph = buildAppGraph({ oddsLabelRepository, provideShellHolders });
+    // The badge cache worker registers in the background; until it runs, badges load directly.
+    const badgeImages = createBrowserBadgeImageCache();
+    if ('start' in badgeImages) void badgeImages.start();
+    const graph = buildAppGraph({ oddsLabelRepository, provideShellHolders, badgeImages });
     // 18. The root.
     root.render(
       <StrictMode>

@@ -4,8 +4,8 @@
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { MatchResponse } from '../../src/api/models/match.ts';
-import { PreferencesCubit } from '../../src/cubits/preferences-cubit.ts';
+import { MatchResponse } from '../../src/features/catalogue/models/match.ts';
+import { PreferencesCubit } from '../../src/features/session/preferences-cubit.ts';
 import { LiveMatchStatsPanel } from '../../src/features/catalogue/display/live-match-stats-panel.tsx';
 import { TeamBadgeCache } from '../../src/features/catalogue/display/team-badge-cache.ts';
 import { TeamBadge } from '../../src/features/catalogue/display/team-badge.tsx';

@@ -40,6 +40,8 @@ import { TicketRepository } from '../features/tickets/ticket-repository.ts';
 import { UpdateRepository } from '../features/back-office/update-repository.ts';
 import { LiveOddsStreamService } from '../features/catalogue/stream/live-odds-stream-service.ts';
 import { ProviderRegistry } from '../state/providers.tsx';
+import { DirectBadgeImageCache, type BadgeImageCache } from '../platform/badge-image-cache.ts';
+import { TeamBadgeCache } from '../features/catalogue/display/team-badge-cache.ts';
 import { localizeError } from '../i18n/api-error-text.ts';
 import { appVersionHeader } from '../config/app-version.ts';
 import { isAuthenticated, liveOddsAllowed } from './root-reactions.ts';
@@ -81,6 +83,8 @@ export interface AppGraphOptions {
   operatorRepository?: IOperatorRepository;
   secureStore?: SecureStore;
   liveStream?: LiveOddsStreamService;
+  /** Where team badges come from; uncached by default. */
+  badgeImages?: BadgeImageCache;
   /** Publishes the holders whose classes live with the skins (theme, preferences). */
   provideShellHolders?: (registry: ProviderRegistry) => void;
 }
@@ -133,7 +137,11 @@ export function buildAppGraph(options: AppGraphOptions): AppGraph {
     .provide(LiveOddsStreamService, liveStream)
     .provide(OddsLabelRepository, options.oddsLabelRepository)
     .provide(IClientRepositoryToken, clientRepository)
-    .provide(IMatchRepositoryToken, matchRepository);
+    .provide(IMatchRepositoryToken, matchRepository)
+    .provide(
+      TeamBadgeCache,
+      new TeamBadgeCache(options.badgeImages ?? new DirectBadgeImageCache()),
+    );
 
   registry
     .provide(OperatorSessionCubit, session)

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Translations } from '../../../i18n/translations.ts';
-import { displayWorld, liveMatch, loadTexts } from './display-test-kit.tsx';
+import { displayWorld, liveMatch, loadTexts } from '../../../testing/match-display-kit.tsx';
 import {
   buildLiveStatRows,
   LiveMatchStatsPanel,

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import { useState, type ReactNode } from 'react';
-import type { MatchResponse } from '../../../api/models/match.ts';
+import type { MatchResponse } from '../models/match.ts';
 import { Translations, type Translator } from '../../../i18n/translations.ts';
 import { cssColor, type Argb } from '../../../theme/color.ts';
 import {

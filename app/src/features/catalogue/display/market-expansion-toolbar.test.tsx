@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useCubit, useLocalCubit } from '../../../state/hooks.ts';
-import { loadTexts } from './display-test-kit.tsx';
+import { loadTexts } from '../../../testing/match-display-kit.tsx';
 import { MarketExpansionCubit } from './market-expansion-cubit.ts';
 import { MarketExpansionToolbar } from './market-expansion-toolbar.tsx';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PreferencesCubit } from '../../../cubits/preferences-cubit.ts';
+import { PreferencesCubit } from '../../session/preferences-cubit.ts';
 import { ProviderRegistry, Providers } from '../../../state/providers.tsx';
-import { displayWorld, loadTexts } from './display-test-kit.tsx';
+import { displayWorld, loadTexts } from '../../../testing/match-display-kit.tsx';
 import { TEAM_PLACEHOLDER_IMAGE, TeamBadge } from './team-badge.tsx';
 
 beforeAll(loadTexts);

@@ -11,7 +11,7 @@
 //
 // The shell publishes one `TeamBadgeCache`; without it badges load directly, uncached.
 import { useCallback, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { PreferencesCubit, type PreferencesState } from '../../../cubits/preferences-cubit.ts';
+import { PreferencesCubit, type PreferencesState } from '../../session/preferences-cubit.ts';
 import { usableBadgeUrl } from '../../../platform/team-badge-address.ts';
 import { useCubitState } from '../../../state/hooks.ts';
 import { useRegistry } from '../../../state/providers.tsx';

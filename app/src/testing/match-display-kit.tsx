@@ -1,14 +1,14 @@
 // Fixtures for the match display components' tests: a match from its wire form, and the
 // providers the components read (preferences, badge cache).
 import type { ReactNode } from 'react';
-import { MatchResponse } from '../../../api/models/match.ts';
-import { PreferencesCubit } from '../../../cubits/preferences-cubit.ts';
-import { nodeAssetReader } from '../../../i18n/node-asset-reader.ts';
-import { Translations } from '../../../i18n/translations.ts';
-import { MemoryKeyValueStore } from '../../../platform/key-value-store.ts';
-import { ProviderRegistry, Providers } from '../../../state/providers.tsx';
-import { TeamBadgeCache } from './team-badge-cache.ts';
-import type { BadgeImageCache } from '../../../platform/badge-image-cache.ts';
+import { MatchResponse } from '../features/catalogue/models/match.ts';
+import { PreferencesCubit } from '../features/session/preferences-cubit.ts';
+import { nodeAssetReader } from '../i18n/node-asset-reader.ts';
+import { Translations } from '../i18n/translations.ts';
+import { MemoryKeyValueStore } from '../platform/key-value-store.ts';
+import { ProviderRegistry, Providers } from '../state/providers.tsx';
+import { TeamBadgeCache } from '../features/catalogue/display/team-badge-cache.ts';
+import type { BadgeImageCache } from '../platform/badge-image-cache.ts';
 
 export async function loadTexts(): Promise<void> {
   Translations.resetInstanceForTesting(nodeAssetReader());
