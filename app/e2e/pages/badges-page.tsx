@@ -1,12 +1,15 @@
 // A page of the development build that mounts the match display components with the real
 // badge cache (worker and Cache Storage), for the browser tests. The badge addresses come from
-// the query: ?ok=<url>&broken=<url>&invalid=<text>.
+// the query: ?ok=<url>&broken=<url>&invalid=<text>, and the panel's look: &variant=lu.
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { MatchResponse } from '../../src/features/catalogue/models/match.ts';
 import { PreferencesCubit } from '../../src/features/session/preferences-cubit.ts';
-import { LiveMatchStatsPanel } from '../../src/features/catalogue/display/live-match-stats-panel.tsx';
+import {
+  LiveMatchStatsPanel,
+  LiveMatchStatsVariant,
+} from '../../src/features/catalogue/display/live-match-stats-panel.tsx';
 import { TeamBadgeCache } from '../../src/features/catalogue/display/team-badge-cache.ts';
 import { TeamBadge } from '../../src/features/catalogue/display/team-badge.tsx';
 import { Translations } from '../../src/i18n/translations.ts';
@@ -20,6 +23,8 @@ async function start(): Promise<void> {
   const ok = query.get('ok');
   const broken = query.get('broken');
   const invalid = query.get('invalid');
+  const variant =
+    query.get('variant') === 'lu' ? LiveMatchStatsVariant.lu : LiveMatchStatsVariant.basic;
   await Translations.instance.load();
 
   const store = new MemoryKeyValueStore();
@@ -62,7 +67,7 @@ async function start(): Promise<void> {
           {badge('badge-broken', broken)}
           {badge('badge-invalid', invalid)}
           <div style={{ marginTop: 16 }}>
-            <LiveMatchStatsPanel match={match} variant="basic" />
+            <LiveMatchStatsPanel match={match} variant={variant} />
           </div>
         </div>
       </Providers>
