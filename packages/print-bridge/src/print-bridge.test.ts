@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
+  MatchesTableEscPosBuilder,
   NetworkPrintBridgeClient,
   PrintBridgeError,
   type BridgeSocket,
@@ -139,6 +140,32 @@ describe('printing through the bridge', () => {
     await link.close();
     await printer.waitForJob(0, { ended: true });
     expect(link.isOpen).toBe(false);
+  });
+
+  it('prints the matches table bytes as the builder made them', async () => {
+    const { printer, client } = await world();
+    const builder = new MatchesTableEscPosBuilder({
+      tableTitle: 'Jogos de hoje',
+      formatPrintTime: () => '26/12/2026 15:00',
+    });
+    const row = {
+      time: '16:00',
+      homeTeam: 'São Paulo',
+      awayTeam: 'Grêmio',
+      home: '1.80',
+      draw: '3.20',
+      away: '4.50',
+    };
+    const bytes = builder.buildSync(
+      new Date(0),
+      [{ countryName: 'Brasil', leagueTitle: 'Campeonato Brasileiro', rows: Array(40).fill(row) }],
+      'Ravelto',
+      false,
+    );
+    const link = await client().openPrinter(printer.host, printer.port);
+    await link.write(bytes);
+    const job = await printer.waitForJob(0, { bytes: bytes.length });
+    expect(Buffer.from(job.bytes).equals(Buffer.from(bytes))).toBe(true);
   });
 
   it('gives a write time-out for a printer that stops reading mid-job, and prints the next job after reconnecting', async () => {
