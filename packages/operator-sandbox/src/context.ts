@@ -38,6 +38,16 @@ export interface SandboxContext {
   readonly services: Map<string, unknown>;
   /** Runs on `close()`, before the servers stop: stop timers and streams here. */
   onClose(fn: () => void | Promise<void>): void;
+  /**
+   * Runs when every fault switch is lifted at once (`sandbox.faults.reset()` without a target,
+   * or `POST /__sandbox/faults/reset {"target":"all"}`): a plugin lifts its own switches here.
+   */
+  onSwitchesReset(fn: () => void): void;
+  /** The update manifest published at "/version-universal.json" on the discovery host. */
+  readonly updateManifest: {
+    get(): Record<string, unknown>;
+    set(manifest: Record<string, unknown>): void;
+  };
 }
 
 /** Hooks a plugin folder offers; each is optional. */

@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const ALLOWED_METHODS = 'GET, POST, DELETE, OPTIONS';
 export const ALLOWED_HEADERS =
-  'Authorization, Content-Type, Cache-Control, X-Client-Origin, X-App-Version, Accept-Language';
-export const EXPOSED_HEADERS = 'Retry-After';
+  'Authorization, Content-Type, Cache-Control, X-Client-Origin, X-App-Version, Accept-Language, Idempotency-Key';
+export const EXPOSED_HEADERS = 'Retry-After, Idempotent-Replayed';
 
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 

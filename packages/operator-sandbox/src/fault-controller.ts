@@ -6,6 +6,8 @@ export type FaultTarget = number | string;
 
 /** Fault switches of all sandbox servers, addressed by target. */
 export class FaultController {
+  private readonly resetHooks: (() => void)[] = [];
+
   constructor(
     private readonly discovery: SandboxServer,
     private readonly origins: readonly SandboxServer[],
@@ -41,12 +43,18 @@ export class FaultController {
     return server.faults.current;
   }
 
-  /** Lifts the switches of one server, or of all without a target. */
+  /** Called when every switch is lifted at once: plugins lift their own switches there. */
+  onResetAll(fn: () => void): void {
+    this.resetHooks.push(fn);
+  }
+
+  /** Lifts the switches of one server, or of all (plugins' switches included) without a target. */
   async reset(target?: FaultTarget): Promise<void> {
     if (target !== undefined) {
       await this.set(target, {});
       return;
     }
+    for (const hook of this.resetHooks) hook();
     await Promise.all([this.discovery, ...this.origins, this.web].map((s) => s.setFaults({})));
   }
 

@@ -20,8 +20,14 @@ export interface FaultSpec {
   textBody?: boolean;
   /** Delay every answer by this many milliseconds. */
   latencyMs?: number;
+  /** Run the route (so a write commits), then cut the connection instead of answering. */
+  dropAfterCommit?: boolean;
   /** Only requests whose path starts with one of these are affected (default: all). */
   paths?: string[];
+  /** With `paths`: the path must equal an entry, not merely start with it. */
+  exactPaths?: boolean;
+  /** Only requests with one of these methods are affected (default: all). */
+  methods?: string[];
   /** Only the next N affected requests (default: all until reset). `refuse` ignores it. */
   times?: number;
 }
@@ -38,6 +44,9 @@ const FAULT_KEYS: ReadonlySet<string> = new Set([
   'latencyMs',
   'paths',
   'times',
+  'dropAfterCommit',
+  'exactPaths',
+  'methods',
 ]);
 
 /**
@@ -49,7 +58,7 @@ export function parseFaultSpec(value: Record<string, unknown>): FaultSpec {
     if (!FAULT_KEYS.has(key)) throw new Error(`unknown fault switch ${JSON.stringify(key)}`);
   }
   const switches: FaultSpec = {};
-  const bool = (key: 'hang' | 'refuse' | 'textBody') => {
+  const bool = (key: 'hang' | 'refuse' | 'textBody' | 'dropAfterCommit' | 'exactPaths') => {
     const v = value[key];
     if (v === undefined || v === null) return;
     if (typeof v !== 'boolean') throw new Error(`"${key}" must be a boolean`);
@@ -72,6 +81,8 @@ export function parseFaultSpec(value: Record<string, unknown>): FaultSpec {
   bool('hang');
   bool('refuse');
   bool('textBody');
+  bool('dropAfterCommit');
+  bool('exactPaths');
   int('status', 100, 599);
   int('latencyMs', 0, 600_000);
   int('times', 1, 1_000_000);
@@ -99,6 +110,13 @@ export function parseFaultSpec(value: Record<string, unknown>): FaultSpec {
     }
     switches.paths = paths as string[];
   }
+  const methods = value.methods;
+  if (methods !== undefined && methods !== null) {
+    if (!Array.isArray(methods) || !methods.every((m) => typeof m === 'string')) {
+      throw new Error('"methods" must be an array of strings');
+    }
+    switches.methods = (methods as string[]).map((m) => m.toUpperCase());
+  }
   return switches;
 }
 
@@ -116,13 +134,28 @@ export class FaultState {
     this.remaining = switches.times;
   }
 
-  /** The faults to apply to a request for `path`, consuming one of `times`. */
-  take(path: string): FaultSpec | undefined {
+  /** The faults to apply to a request for `path` (and `method`), consuming one of `times`. */
+  take(path: string, method?: string): FaultSpec | undefined {
     const { switches } = this;
     if (path.startsWith('/__sandbox/')) return undefined;
-    if (switches.hang !== true && switches.status === undefined && !switches.latencyMs)
+    if (
+      switches.hang !== true &&
+      switches.status === undefined &&
+      !switches.latencyMs &&
+      switches.dropAfterCommit !== true
+    )
       return undefined;
-    if (switches.paths && !switches.paths.some((p) => path.startsWith(p))) return undefined;
+    if (
+      switches.paths &&
+      !switches.paths.some((p) => (switches.exactPaths ? path === p : path.startsWith(p)))
+    )
+      return undefined;
+    if (
+      switches.methods &&
+      method !== undefined &&
+      !switches.methods.includes(method.toUpperCase())
+    )
+      return undefined;
     if (this.remaining !== undefined) {
       if (this.remaining <= 0) return undefined;
       this.remaining -= 1;

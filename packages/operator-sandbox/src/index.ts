@@ -127,6 +127,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       req: Parameters<SandboxContext['auth']['agentFor']>[0],
       origin: OriginInfo,
     ): AgentRecord | undefined => auth.agentForToken(origin.operator.slug, req.bearerToken());
+    let updateManifest: Record<string, unknown> = structuredClone(data.updateManifest);
+    const setUpdateManifest = (manifest: Record<string, unknown>) => {
+      updateManifest = structuredClone(manifest);
+    };
+    const faults = new FaultController(discovery, originServers, web);
+
     const context: SandboxContext = {
       host,
       discoveryBaseUrl: `${discovery.url}/api`,
@@ -146,18 +152,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       log,
       services: new Map(),
       onClose: (fn) => closeHooks.push(fn),
+      onSwitchesReset: (fn) => faults.onResetAll(fn),
+      updateManifest: { get: () => structuredClone(updateManifest), set: setUpdateManifest },
     };
 
-    const faults = new FaultController(discovery, originServers, web);
     const expireTokens = () => {
       const count = auth.expireAllTokens();
       log(`[sandbox] expired ${count} token(s)`);
       return count;
-    };
-
-    let updateManifest: Record<string, unknown> = structuredClone(data.updateManifest);
-    const setUpdateManifest = (manifest: Record<string, unknown>) => {
-      updateManifest = structuredClone(manifest);
     };
 
     installDiscoveryRoutes(discovery.router, context, () => updateManifest);

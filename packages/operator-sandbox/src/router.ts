@@ -251,7 +251,10 @@ function readBody(raw: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-export function createSandboxResponse(raw: ServerResponse): SandboxResponse {
+export function createSandboxResponse(
+  raw: ServerResponse,
+  options: { dropAnswer?: boolean } = {},
+): SandboxResponse {
   const response: SandboxResponse = {
     raw,
     get finished() {
@@ -263,6 +266,10 @@ export function createSandboxResponse(raw: ServerResponse): SandboxResponse {
     },
     send(body, status, contentType) {
       if (response.finished) return;
+      if (options.dropAnswer) {
+        raw.destroy();
+        return;
+      }
       const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
       raw.writeHead(status, {
         'Content-Type': contentType,

@@ -118,6 +118,15 @@ export class SandboxServer {
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
+    if (hasDotSegment(req.url ?? '/')) {
+      // The address parser would fold "." and ".." away; the back end refuses them instead.
+      createSandboxResponse(res).sendError(
+        400,
+        'INVALID_PATH',
+        'Path segments "." and ".." are not allowed',
+      );
+      return;
+    }
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://sandbox.invalid');
@@ -127,7 +136,9 @@ export class SandboxServer {
     }
     // A preflight is CORS's own business: a switch meant for the request must neither hold it
     // (the browser would never send the request, and "hang once" would hang for ever) nor count it.
-    const fault = isPreflight(req) ? undefined : this.faults.take(url.pathname);
+    const fault = isPreflight(req)
+      ? undefined
+      : this.faults.take(url.pathname, req.method ?? 'GET');
     if (fault?.hang) return; // kept open on purpose; close() destroys the socket
     const latency = fault?.latencyMs ?? 0;
     if (latency > 0) {
@@ -157,7 +168,8 @@ export class SandboxServer {
     url: URL,
     fault: FaultSpec | undefined,
   ): Promise<void> {
-    const response = createSandboxResponse(res);
+    // "Commit, then drop": the route runs in full, but whatever it answers cuts the connection.
+    const response = createSandboxResponse(res, { dropAnswer: fault?.dropAfterCommit === true });
     try {
       if (applyCors(req, res, this.options.corsOrigins)) return;
       if (fault?.status !== undefined) {
@@ -203,6 +215,15 @@ export class SandboxServer {
       else res.destroy();
     }
   }
+}
+
+/** True when a segment of the request target's path is "." or ".." (also percent-encoded). */
+export function hasDotSegment(target: string): boolean {
+  const path = target.split(/[?#]/, 1)[0] ?? '';
+  return path.split('/').some((segment) => {
+    const folded = segment.replace(/%2e/gi, '.');
+    return folded === '.' || folded === '..';
+  });
 }
 
 function answerFault(response: SandboxResponse, switches: FaultSpec & { status: number }): void {

@@ -311,7 +311,9 @@ describe('CORS', () => {
     });
     expect(res.status).toBe(429);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8080');
-    expect(res.headers.get('access-control-expose-headers')).toBe('Retry-After');
+    expect(res.headers.get('access-control-expose-headers')).toBe(
+      'Retry-After, Idempotent-Replayed',
+    );
   });
 });
 
@@ -736,3 +738,56 @@ async function waitUntil(check: () => Promise<boolean>): Promise<void> {
   }
   throw new Error('condition not reached');
 }
+
+describe('path segments', () => {
+  function rawGet(path: string): Promise<{ status: number; body: string }> {
+    const { port } = new URL(main);
+    return new Promise((resolve, reject) => {
+      const socket = createConnection({ host: '127.0.0.1', port: Number(port) }, () => {
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      });
+      let data = '';
+      socket.on('data', (chunk) => (data += chunk.toString('utf8')));
+      socket.on('end', () => {
+        const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(data)?.[1]);
+        resolve({ status, body: data.slice(data.indexOf('\r\n\r\n') + 4) });
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['/api/auth/../settings'],
+    ['/api/./settings'],
+    ['/api/auth/%2e%2E/settings'],
+    ['/api/%2e/settings?x=1'],
+  ])('refuses %s instead of folding it', async (path) => {
+    const answer = await rawGet(path);
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 'INVALID_PATH' });
+  });
+
+  it('still serves a dot inside a segment', async () => {
+    expect((await rawGet('/api/public/logo.svg')).status).toBe(200);
+  });
+});
+
+describe('method and exact-path fault filters', () => {
+  it('hits only the method and the exact path named', async () => {
+    await sandbox.faults.set(0, {
+      status: 503,
+      paths: ['/api/auth/me'],
+      exactPaths: true,
+      methods: ['GET'],
+    });
+    expect((await call(`${main}/api/auth/me`)).status).toBe(503);
+    expect((await post(`${main}/api/auth/me`, {})).status).toBe(405);
+    expect((await call(`${main}/api/auth/me/x`)).status).toBe(404);
+  });
+
+  it('drops the answer after the route ran', async () => {
+    await sandbox.faults.set(0, { dropAfterCommit: true, paths: ['/api/settings'], times: 1 });
+    await expect(fetch(`${main}/api/settings`)).rejects.toThrow();
+    expect((await call(`${main}/api/settings`)).status).toBe(200);
+  });
+});
