@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { setAppVersion } from './config/app-version.ts';
 import { OperatorApp } from './shell/operator-app.tsx';
-import { provideShellHolders } from './shell/skin-shell.tsx';
 import {
   buildAppGraph,
   installApiClientI18n,
@@ -85,7 +84,7 @@ export async function main(container: HTMLElement): Promise<Root> {
     // The badge cache worker registers in the background; until it runs, badges load directly.
     const badgeImages = createBrowserBadgeImageCache();
     if ('start' in badgeImages) void badgeImages.start();
-    const graph = buildAppGraph({ oddsLabelRepository, provideShellHolders, badgeImages });
+    const graph = buildAppGraph({ oddsLabelRepository, badgeImages });
     // 18. The root.
     root.render(
       <StrictMode>

@@ -1,6 +1,7 @@
 import { promisifyRequest } from 'idb-keyval';
 import { debugLog } from './debug-log.ts';
 import { reopeningDatabase } from './indexed-db.ts';
+import { createToken } from '../state/provider-registry.ts';
 
 /**
  * Encrypted store of small text values (the operator session: code, origins, token, settings).
@@ -372,6 +373,9 @@ export class MemorySecureStore implements SecureStore {
     return result;
   }
 }
+
+/** The key the secure store is published under. */
+export const SecureStoreToken = createToken<SecureStore>('SecureStore');
 
 let current: SecureStore | null = null;
 

@@ -1,53 +1,33 @@
 import {
   ApiClient,
   ApiClientConfig,
-  AuthRepository,
-  OperatorRepository,
   setNativeHttpAdapterFactory,
   type ApiClientOptions,
   type IOperatorRepository,
 } from '@ravelto/operator-core';
 import { AppConfig, isDevelopmentBuild } from '../config/app-config.ts';
+import { appVersionHeader } from '../config/app-version.ts';
+import { OddsLabelRepository } from '../features/catalogue/labels/odds-label-repository.ts';
+import { LiveOddsStreamService } from '../features/catalogue/stream/live-odds-stream-service.ts';
 import { AuthCubit } from '../features/session/auth-cubit.ts';
-import { BalanceCubit } from '../features/balance/balance-cubit.ts';
-import { BetSlipCubit } from '../features/slip/bet-slip-cubit.ts';
-import { CaixaCubit } from '../features/back-office/caixa-cubit.ts';
-import { ClientsCubit } from '../features/clients/clients-cubit.ts';
-import { LiveMatchesCubit } from '../features/catalogue/live-matches-cubit.ts';
-import { LoginCubit } from '../features/session/login/login-cubit.ts';
-import { MatchesCubit } from '../features/catalogue/matches-cubit.ts';
 import { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
-import { PreTicketCubit } from '../features/tickets/pre-ticket-cubit.ts';
-import { PrinterCubit } from '../features/printing/printer-cubit.ts';
-import { ReportsCubit } from '../features/back-office/reports-cubit.ts';
-import { TicketCreateCubit } from '../features/tickets/ticket-create-cubit.ts';
-import { TicketHistoryCubit } from '../features/back-office/ticket-history-cubit.ts';
-import { UpdateCubit } from '../features/back-office/update-cubit.ts';
-import { WebUpdateCubit } from '../features/back-office/web-update-cubit.ts';
+import { IOperatorRepositoryToken } from '../features/session/session-feature.ts';
+import { localizeError } from '../i18n/api-error-text.ts';
 import { browserAssetReader, Translations, type AssetReader } from '../i18n/translations.ts';
-import type { SecureStore } from '../platform/secure-store.ts';
+import { SecureStoreToken, type SecureStore } from '../platform/secure-store.ts';
 import {
   browserTrustStore,
   splitPemCertificates,
   type TrustStore,
 } from '../platform/trust-store.ts';
-import { CaixaRepository } from '../features/back-office/caixa-repository.ts';
-import { ClientRepository } from '../features/clients/client-repository.ts';
-import { MatchRepository } from '../features/catalogue/match-repository.ts';
-import { OddsLabelRepository } from '../features/catalogue/labels/odds-label-repository.ts';
-import { PreTicketRepository } from '../features/tickets/pre-ticket-repository.ts';
-import { TicketRepository } from '../features/tickets/ticket-repository.ts';
-import { UpdateRepository } from '../features/back-office/update-repository.ts';
-import { LiveOddsStreamService } from '../features/catalogue/stream/live-odds-stream-service.ts';
+import { skinCatalog } from '../skins/skin-registry.ts';
+import type { AppFeature } from '../state/app-feature.ts';
 import { ProviderRegistry } from '../state/providers.tsx';
-import { DirectBadgeImageCache, type BadgeImageCache } from '../platform/badge-image-cache.ts';
+import { type BadgeImageCache } from '../platform/badge-image-cache.ts';
 import { TeamBadgeCache } from '../features/catalogue/display/team-badge-cache.ts';
-import { localizeError } from '../i18n/api-error-text.ts';
-import { appVersionHeader } from '../config/app-version.ts';
-import { isAuthenticated, liveOddsAllowed } from './root-reactions.ts';
-import { IClientRepositoryToken } from '../features/clients/i-client-repository.ts';
-import { IMatchRepositoryToken } from '../features/catalogue/i-match-repository.ts';
-import { IPreTicketRepositoryToken } from '../features/tickets/i-pre-ticket-repository.ts';
+import { SkinCatalogToken } from '../theme/skin-traits.ts';
+import { DrawerEntriesToken } from '../ui/drawer-entry.ts';
+import { APP_FEATURES, assembleDrawerEntries } from './app-features.ts';
 
 /** Points the operator client's hooks at this application's texts, language and version. */
 export function installApiClientI18n(): void {
@@ -85,8 +65,8 @@ export interface AppGraphOptions {
   liveStream?: LiveOddsStreamService;
   /** Where team badges come from; uncached by default. */
   badgeImages?: BadgeImageCache;
-  /** Publishes the holders whose classes live with the skins (theme, preferences). */
-  provideShellHolders?: (registry: ProviderRegistry) => void;
+  /** The features to assemble; the app's by default. */
+  features?: readonly AppFeature[];
 }
 
 /** The long-lived objects of the process, and the registry that publishes them. */
@@ -99,97 +79,36 @@ export interface AppGraph {
   readonly oddsLabelRepository: OddsLabelRepository;
 }
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
 /**
- * Builds the object graph in its fixed order: the API client and the repositories on it, the
- * discovery, update and stream clients, the auth and session holders, then the registry with
- * the published repositories and the state holders (all but the first two created on first
- * read).
+ * Builds the object graph: the API client, the seams start-up or a test hands in, the skins,
+ * then every feature's repositories and state holders in the order of the feature list (the
+ * session and auth holders at once, the others on first read).
  */
 export function buildAppGraph(options: AppGraphOptions): AppGraph {
+  const features = options.features ?? APP_FEATURES;
   const api = new ApiClient(options.apiClientOptions);
-  const authRepository = new AuthRepository(api);
-  const matchRepository = new MatchRepository(api);
-  const ticketRepository = new TicketRepository(api);
-  const caixaRepository = new CaixaRepository(api);
-  const clientRepository = new ClientRepository(api);
-  const preTicketRepository = new PreTicketRepository(api);
-  const operatorRepository = options.operatorRepository ?? new OperatorRepository();
-  const updateRepository = new UpdateRepository();
-  const liveStream = options.liveStream ?? new LiveOddsStreamService();
-
-  const auth = new AuthCubit(authRepository);
-  const session = new OperatorSessionCubit(
-    api,
-    () => auth.loadCurrent(),
-    operatorRepository,
-    options.secureStore,
-  );
-  api.onUnauthorized = () => session.expireSession();
-
-  const registry = new ProviderRegistry();
-  registry
-    .provide(TicketRepository, ticketRepository)
-    .provide(IPreTicketRepositoryToken, preTicketRepository)
-    .provide(LiveOddsStreamService, liveStream)
+  const registry = new ProviderRegistry()
+    .provide(ApiClient, api)
     .provide(OddsLabelRepository, options.oddsLabelRepository)
-    .provide(IClientRepositoryToken, clientRepository)
-    .provide(IMatchRepositoryToken, matchRepository)
-    .provide(
-      TeamBadgeCache,
-      new TeamBadgeCache(options.badgeImages ?? new DirectBadgeImageCache()),
-    );
+    .provide(SkinCatalogToken, skinCatalog)
+    .provide(DrawerEntriesToken, assembleDrawerEntries(features));
+  if (options.operatorRepository) {
+    registry.provide(IOperatorRepositoryToken, options.operatorRepository);
+  }
+  if (options.secureStore) registry.provide(SecureStoreToken, options.secureStore);
+  if (options.liveStream) registry.provide(LiveOddsStreamService, options.liveStream);
+  if (options.badgeImages) {
+    registry.provide(TeamBadgeCache, new TeamBadgeCache(options.badgeImages));
+  }
 
-  registry
-    .provide(OperatorSessionCubit, session)
-    .provide(AuthCubit, auth)
-    .provideLazy(LoginCubit, () => new LoginCubit(operatorRepository, authRepository, session))
-    .provideLazy(MatchesCubit, () => new MatchesCubit(matchRepository, liveStream))
-    .provideLazy(
-      LiveMatchesCubit,
-      () =>
-        new LiveMatchesCubit(matchRepository, liveStream, {
-          // The same rule the root applies on every session change, also on activate and resume.
-          liveOddsAllowed: () =>
-            isAuthenticated(session.state) &&
-            liveOddsAllowed(session.state.settings, auth.state.agent),
-        }),
-    )
-    .provideLazy(BetSlipCubit, () => new BetSlipCubit(ticketRepository))
-    .provideLazy(TicketCreateCubit, () => new TicketCreateCubit(ticketRepository))
-    .provideLazy(BalanceCubit, () => new BalanceCubit(session, api))
-    .provideLazy(TicketHistoryCubit, () => new TicketHistoryCubit(ticketRepository))
-    .provideLazy(CaixaCubit, () => {
-      const cubit = new CaixaCubit(caixaRepository);
-      void cubit.fetch();
-      return cubit;
-    })
-    .provideLazy(ReportsCubit, () => {
-      const cubit = new ReportsCubit(caixaRepository, () => auth.state.agent?.role ?? null);
-      void cubit.fetch();
-      return cubit;
-    })
-    .provideLazy(ClientsCubit, () => new ClientsCubit(clientRepository))
-    .provideLazy(PrinterCubit, () => {
-      const cubit = new PrinterCubit();
-      cubit.restorePersisted().catch((error: unknown) => cubit.addError(error, stackOf(error)));
-      return cubit;
-    });
-  options.provideShellHolders?.(registry);
-  registry
-    .provideLazy(PreTicketCubit, () => new PreTicketCubit(preTicketRepository))
-    .provideLazy(UpdateCubit, () => new UpdateCubit(updateRepository))
-    .provideLazy(WebUpdateCubit, () => new WebUpdateCubit());
+  for (const feature of features) feature.provide?.(registry);
 
   return {
     registry,
     api,
-    session,
-    auth,
-    liveStream,
+    session: registry.read(OperatorSessionCubit),
+    auth: registry.read(AuthCubit),
+    liveStream: registry.read(LiveOddsStreamService),
     oddsLabelRepository: options.oddsLabelRepository,
   };
 }

@@ -15,7 +15,6 @@ import { OddsLabelRepository } from '../features/catalogue/labels/odds-label-rep
 import { Cubit } from '../state/cubit.ts';
 import { Providers } from '../state/providers.tsx';
 import { OperatorApp, routeBuilderFor } from './operator-app.tsx';
-import { provideShellHolders } from './skin-shell.tsx';
 import { buildAppGraph, installApiClientI18n } from './app-graph.ts';
 
 const offline = () => Promise.reject(new TypeError('Failed to fetch'));
@@ -43,7 +42,6 @@ function renderApp(store: MemorySecureStore, width = 1024) {
     oddsLabelRepository: new OddsLabelRepository({ fetch: offline }),
     operatorRepository: { resolve: offline },
     secureStore: store,
-    provideShellHolders,
   });
   const lifecycle = new FakeAppLifecycle();
   // Strict mode runs effects twice, as the development build does.
@@ -107,7 +105,6 @@ describe('routes', () => {
       oddsLabelRepository: new OddsLabelRepository({ fetch: offline }),
       operatorRepository: { resolve: offline },
       secureStore: new MemorySecureStore(),
-      provideShellHolders,
     });
     const navigator = new Navigator({ onGenerateRoute: routeBuilderFor, initialRoute: name });
     const { container } = render(

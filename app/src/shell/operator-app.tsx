@@ -1,61 +1,31 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { AuthCubit } from '../features/session/auth-cubit.ts';
 import { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
-import { TicketCreateCubit } from '../features/tickets/ticket-create-cubit.ts';
-import { WebUpdateCubit } from '../features/back-office/web-update-cubit.ts';
-import { Translations } from '../i18n/translations.ts';
 import { appRouteObserver } from '../navigation/app-route-observer.ts';
-import { useNavigator } from '../navigation/navigation-context.ts';
 import { Navigator, type NavigatorObserver } from '../navigation/navigator.ts';
 import { NavigatorProvider } from '../navigation/navigator-provider.tsx';
 import type { Route, RouteBuilder, RouteSettings } from '../navigation/route.ts';
 import { BrowserAppLifecycle, type AppLifecycle } from '../platform/app-lifecycle.ts';
-import { LoginScreen } from '../features/session/login/login-screen.tsx';
 import { SessionGate } from './session-gate.tsx';
 import { useRegistry } from '../state/providers.tsx';
 import { RootReactions } from './root-reactions.ts';
 import { ScreenFailure, reportScreenFailure } from './screen-failure.tsx';
+import { APP_FEATURES, featureRouteFor } from './app-features.ts';
 import {
-  WIDE_LAYOUT_TEXT_SCALE,
   applySettingsToTheme,
   buildHomeScreen,
   buildLiveScreen,
   useIsWideLayout,
-  useShellTheme,
+  useShellSkin,
   useSkinId,
   useSplashFullBleed,
 } from './skin-shell.tsx';
 
 export const APP_TITLE = 'Ravelto';
-export const LU_STATUS_BAR_COLOR = '#19257B';
-export const DEFAULT_STATUS_BAR_COLOR = '#111111';
-
-export function statusBarColor(skinId: string): string {
-  return skinId === 'lu' ? LU_STATUS_BAR_COLOR : DEFAULT_STATUS_BAR_COLOR;
-}
-
-/** Route names whose screens are built by the features behind them. */
-const FEATURE_ROUTES: readonly string[] = [
-  '/tickets',
-  '/printer',
-  '/print-table',
-  '/settings',
-  '/consult',
-  '/odds',
-  '/caixa',
-  '/reports',
-  '/clients',
-];
-
-export const TICKET_ROUTE_PREFIX = '/ticket/';
 
 /** Reports the name of the route that becomes current. */
 class RouteNameObserver implements NavigatorObserver {
@@ -78,39 +48,13 @@ function SkinScreen({ kind }: { kind: 'home' | 'live' }) {
   return <>{kind === 'home' ? buildHomeScreen(skinId) : buildLiveScreen(skinId)}</>;
 }
 
-/** A named page whose feature screen is not in this build yet. */
-function PendingFeatureScreen({ name }: { name: string }) {
-  const navigator = useNavigator();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton
-              color="inherit"
-              aria-label={Translations.instance.namespace('common').call('back')}
-              onClick={() => navigator.pop()}
-            >
-              {'\u2190'}
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1">
-            {name}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    </Box>
-  );
-}
-
-/** The page for a route name: the exact names first, then the ticket prefix, else home. */
+/** The page for a route name: the skin's two screens, the features' routes, else home. */
 export function routeBuilderFor(settings: RouteSettings): RouteBuilder {
   const name = settings.name;
-  if (name === '/login') return () => <LoginScreen />;
   if (name === '/home') return () => <SkinScreen kind="home" />;
   if (name === '/live') return () => <SkinScreen kind="live" />;
-  if (FEATURE_ROUTES.includes(name)) return () => <PendingFeatureScreen name={name} />;
-  if (name.startsWith(TICKET_ROUTE_PREFIX)) return () => <PendingFeatureScreen name={name} />;
+  const route = featureRouteFor(APP_FEATURES, settings);
+  if (route) return () => route.build(settings);
   return () => <SkinScreen kind="home" />;
 }
 
@@ -230,27 +174,23 @@ export function OperatorApp({ lifecycle }: OperatorAppProps = {}) {
   }, [lifecycle, reactions]);
 
   useEffect(() => {
-    const webUpdate = registry.read(WebUpdateCubit);
-    const tickets = registry.read(TicketCreateCubit);
-    return tickets.subscribe((state) =>
-      webUpdate.deferWhileMoneyOperation(state.status === 'loading'),
-    );
+    const undo = APP_FEATURES.flatMap((feature) => feature.connect?.(registry) ?? []);
+    return () => undo.forEach((disconnect) => disconnect());
   }, [registry]);
 
   useEffect(() => () => reactions.dispose(), [reactions]);
 
-  const skinTheme = useShellTheme();
-  const skinId = useSkinId();
-  const wide = useIsWideLayout();
+  const skin = useShellSkin();
+  const wide = useIsWideLayout(skin.wideLayout);
   const theme = useMemo(
-    () => withTextScale(skinTheme, wide ? WIDE_LAYOUT_TEXT_SCALE : 1),
-    [skinTheme, wide],
+    () => withTextScale(skin.theme, wide ? skin.wideLayout.textScale : 1),
+    [skin.theme, skin.wideLayout, wide],
   );
 
   useEffect(() => {
     document.title = APP_TITLE;
-    setStatusBarColor(statusBarColor(skinId));
-  }, [skinId]);
+    setStatusBarColor(skin.statusBarColor);
+  }, [skin.statusBarColor]);
 
   return (
     <ThemeProvider theme={theme}>

@@ -28,7 +28,9 @@ import type { TicketRepository } from '../features/tickets/ticket-repository.ts'
 import type { UpdateRepository } from '../features/back-office/update-repository.ts';
 import { LiveOddsStreamService } from '../features/catalogue/stream/live-odds-stream-service.ts';
 import { ProviderRegistry } from '../state/providers.tsx';
-import { liveOddsAllowed, RootReactions } from './root-reactions.ts';
+import { liveOddsAllowed } from '../features/catalogue/live-odds-policy.ts';
+import { APP_FEATURES, assembleSteps } from './app-features.ts';
+import { RootReactions } from './root-reactions.ts';
 
 const none = {} as never;
 const settings = SettingsResponse.fromJson({ locale: 'es' });
@@ -152,18 +154,10 @@ beforeEach(async () => {
   });
 });
 
-const RESET_ORDER = [
-  'CaixaCubit.reset',
-  'ReportsCubit.reset',
-  'BalanceCubit.reset',
-  'TicketHistoryCubit.reset',
-  'ClientsCubit.reset',
-  'AuthCubit.reset',
-  'PreTicketCubit.reset',
-  'TicketCreateCubit.resetAll',
-  'BetSlipCubit.clear',
-  'LoginCubit.prepareReauth',
-];
+// The order the features carry, as the shell assembles it.
+const RESET_ORDER = assembleSteps(APP_FEATURES, 'logout').map(
+  (step) => `${step.name}.${step.call}`,
+);
 
 describe('session reactions', () => {
   it('before boot never resets or navigates, whatever the state', () => {

@@ -1,18 +1,12 @@
 import type { SettingsResponse } from '../features/session/settings.ts';
 import { AuthCubit } from '../features/session/auth-cubit.ts';
 import { BalanceCubit } from '../features/balance/balance-cubit.ts';
-import { BetSlipCubit } from '../features/slip/bet-slip-cubit.ts';
-import { CaixaCubit } from '../features/back-office/caixa-cubit.ts';
-import { ClientsCubit } from '../features/clients/clients-cubit.ts';
 import { LiveMatchesCubit } from '../features/catalogue/live-matches-cubit.ts';
-import { LoginCubit } from '../features/session/login/login-cubit.ts';
-import { MatchesCubit } from '../features/catalogue/matches-cubit.ts';
-import type { OperatorSessionState } from '../features/session/operator-session-cubit.ts';
-import { PreTicketCubit } from '../features/tickets/pre-ticket-cubit.ts';
-import { PrinterCubit } from '../features/printing/printer-cubit.ts';
-import { ReportsCubit } from '../features/back-office/reports-cubit.ts';
-import { TicketCreateCubit } from '../features/tickets/ticket-create-cubit.ts';
-import { TicketHistoryCubit } from '../features/back-office/ticket-history-cubit.ts';
+import {
+  isAuthenticated,
+  type OperatorSessionState,
+} from '../features/session/operator-session-cubit.ts';
+import { liveOddsAllowed } from '../features/catalogue/live-odds-policy.ts';
 import { Translations } from '../i18n/translations.ts';
 import type { Navigator } from '../navigation/navigator.ts';
 import { isForeground, type AppLifecycleState } from '../platform/app-lifecycle.ts';
@@ -21,9 +15,9 @@ import { OddsLabelRepository } from '../features/catalogue/labels/odds-label-rep
 import { CrashReporting } from '../platform/crash-reporting.ts';
 import { LiveOddsStreamService } from '../features/catalogue/stream/live-odds-stream-service.ts';
 import { refreshOddsLabelsOnce } from '../features/catalogue/labels/odds-labels-refresh.ts';
+import type { AppFeature, FeatureStep } from '../state/app-feature.ts';
 import type { ProviderKey, ProviderRegistry } from '../state/providers.tsx';
-
-export const BLOCK_LIVE_BETS = 'block_live_bets';
+import { APP_FEATURES, assembleSteps, type StepKind } from './app-features.ts';
 
 export interface RootReactionsOptions {
   registry: ProviderRegistry;
@@ -36,6 +30,8 @@ export interface RootReactionsOptions {
   translations?: () => Translations;
   refreshOddsLabels?: typeof refreshOddsLabelsOnce;
   reportError?: (error: unknown, reason: string) => void;
+  /** Whose logout and lifecycle steps run; the app's features by default. */
+  features?: readonly AppFeature[];
 }
 
 function stackOf(error: unknown): string | undefined {
@@ -45,21 +41,6 @@ function stackOf(error: unknown): string | undefined {
 const defaultReportError = (error: unknown, reason: string): void => {
   void CrashReporting.recordError(error, stackOf(error), reason);
 };
-
-export function isAuthenticated(state: OperatorSessionState): boolean {
-  return !!state.token && !!state.apiBaseUrl;
-}
-
-/** Live odds are allowed unless the operator switched live betting off or the agent is blocked. */
-export function liveOddsAllowed(
-  settings: SettingsResponse | null,
-  agent: { hasPermission(name: string): boolean } | null,
-): boolean {
-  return (
-    (settings === null || settings.liveBettingEnabled) &&
-    !(agent?.hasPermission(BLOCK_LIVE_BETS) ?? false)
-  );
-}
 
 /**
  * What the root does when the session or the app's lifecycle changes: the logout reset and
@@ -73,10 +54,12 @@ export class RootReactions {
   private _agentLoad: Promise<void> | null = null;
   private readonly _registry: ProviderRegistry;
   private readonly _reportError: (error: unknown, reason: string) => void;
+  private readonly _features: readonly AppFeature[];
 
   constructor(private readonly _options: RootReactionsOptions) {
     this._registry = _options.registry;
     this._reportError = _options.reportError ?? defaultReportError;
+    this._features = _options.features ?? APP_FEATURES;
   }
 
   get booted(): boolean {
@@ -163,24 +146,20 @@ export class RootReactions {
     this._guard('live policy', () => this._peek(LiveMatchesCubit)?.applyLiveOddsPolicy());
   }
 
+  /** Runs the features' steps for one occasion in their assembled order, each guarded. */
+  private _runSteps(kind: StepKind, reason: (step: FeatureStep) => string): void {
+    for (const step of assembleSteps(this._features, kind)) {
+      this._guard(reason(step), () => step.run(this._registry));
+    }
+  }
+
   /**
-   * Back to the initial states, in this order. Holders that were never opened are already
-   * there and are not created for it (creating the cash holders would fetch without a login).
+   * Back to the initial states, in the features' order. Holders that were never opened are
+   * already there and are not created for it (creating the cash holders would fetch without
+   * a login).
    */
   private _logoutReset(): void {
-    const steps: [string, () => void][] = [
-      ['CaixaCubit', () => this._peek(CaixaCubit)?.reset()],
-      ['ReportsCubit', () => this._peek(ReportsCubit)?.reset()],
-      ['BalanceCubit', () => this._peek(BalanceCubit)?.reset()],
-      ['TicketHistoryCubit', () => this._peek(TicketHistoryCubit)?.reset()],
-      ['ClientsCubit', () => this._peek(ClientsCubit)?.reset()],
-      ['AuthCubit', () => this._read(AuthCubit).reset()],
-      ['PreTicketCubit', () => this._peek(PreTicketCubit)?.reset()],
-      ['TicketCreateCubit', () => this._peek(TicketCreateCubit)?.resetAll()],
-      ['BetSlipCubit', () => this._peek(BetSlipCubit)?.clear()],
-      ['LoginCubit', () => this._read(LoginCubit).prepareReauth()],
-    ];
-    for (const [name, step] of steps) this._guard(`logout reset ${name}`, step);
+    this._runSteps('logout', (step) => `logout reset ${step.name}`);
     const navigator = this._options.navigator();
     if (navigator) {
       this._guard('logout navigation', () =>
@@ -189,26 +168,8 @@ export class RootReactions {
     }
   }
 
-  /**
-   * A catalogue that no screen has opened yet has no refresh or polling to pause or resume,
-   * so it is not created for it (creating one would subscribe it to the stream for nothing).
-   */
   onLifecycleChanged(state: AppLifecycleState): void {
-    if (isForeground(state)) {
-      this._guard('resume balance', () => this._read(BalanceCubit).refresh());
-      this._guard('resume matches', () => {
-        const matches = this._peek(MatchesCubit);
-        if (matches?.resumeAutoRefresh()) return matches.refreshSilently();
-        return undefined;
-      });
-      this._guard('resume live', () => this._peek(LiveMatchesCubit)?.resumePolling());
-      this._guard('resume printer', () => this._read(PrinterCubit).onAppResumed());
-      return;
-    }
-    this._guard('pause stream', () => this._read(LiveOddsStreamService).disconnect());
-    this._guard('pause matches', () => this._peek(MatchesCubit)?.pauseAutoRefresh());
-    this._guard('pause live', () => this._peek(LiveMatchesCubit)?.pausePolling());
-    this._guard('pause printer', () => this._read(PrinterCubit).onAppPaused());
+    this._runSteps(isForeground(state) ? 'foreground' : 'background', (step) => step.name);
   }
 
   dispose(): void {

@@ -9,6 +9,7 @@ import { NavigatorProvider } from '../navigation/navigator-provider.tsx';
 import { MemoryKeyValueStore } from '../platform/key-value-store.ts';
 import { ProviderRegistry, Providers } from '../state/providers.tsx';
 import { SessionGate } from './session-gate.tsx';
+import { availableSkinIds } from '../skins/skin-registry.ts';
 
 let navigator: Navigator;
 
@@ -47,7 +48,10 @@ describe('SessionGate', () => {
     const registry = new ProviderRegistry()
       .provide(OperatorSessionCubit, session as unknown as OperatorSessionCubit)
       .provide(UpdateCubit, update as unknown as UpdateCubit)
-      .provide(ThemeCubit, new ThemeCubit(() => new MemoryKeyValueStore().openBox('preferences')));
+      .provide(
+        ThemeCubit,
+        new ThemeCubit(availableSkinIds, () => new MemoryKeyValueStore().openBox('preferences')),
+      );
     const onReady = vi.fn();
     navigator = new Navigator({
       home: () => <SessionGate onReady={onReady} />,

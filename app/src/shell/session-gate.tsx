@@ -5,8 +5,7 @@ import { LoginCubit } from '../features/session/login/login-cubit.ts';
 import { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
 import { UpdateCubit } from '../features/back-office/update-cubit.ts';
 import { useScreen } from '../navigation/navigation-context.ts';
-import { OddsLabelRepository } from '../features/catalogue/labels/odds-label-repository.ts';
-import { refreshOddsLabelsOnce } from '../features/catalogue/labels/odds-labels-refresh.ts';
+import { refreshOddsLabelsFor } from '../features/catalogue/labels/odds-labels-refresh.ts';
 import { useRegistry } from '../state/providers.tsx';
 import { showUpdateDialog } from '../features/back-office/update-dialog.tsx';
 
@@ -46,11 +45,7 @@ export function SessionGate({ onReady }: SessionGateProps) {
         const state = session.state;
         const origin = state.apiBaseUrl;
         if (!origin) return;
-        await refreshOddsLabelsOnce(
-          registry.read(OddsLabelRepository),
-          origin,
-          state.settings?.locale ?? 'pt',
-        );
+        await refreshOddsLabelsFor(registry, origin, state.settings?.locale ?? 'pt');
       },
       showMandatoryUpdate: () => {
         if (!screen.navigator.mounted) return;

@@ -7,7 +7,7 @@ import { OperatorSessionCubit } from '../features/session/operator-session-cubit
 import { Translations } from '../i18n/translations.ts';
 import { useCubitState } from '../state/hooks.ts';
 import { useProvided } from '../state/providers.tsx';
-import { DrawerMenuButton, DrawerMenuPlacement } from '../ui/app-drawer.tsx';
+import { DrawerMenuButton, DrawerMenuPlacement } from '../ui/drawer-scaffold.tsx';
 
 /** The operator's brand from its settings, else the product's. */
 export function useBrandName(): string {

@@ -8,7 +8,9 @@ import { BasicMatchesScreen } from './basic/basic-matches-screen.tsx';
 import { LuSkin } from './lu/lu-skin.tsx';
 import { LuLiveScreen } from './lu/lu-live-screen.tsx';
 import { LuTournamentsScreen } from './lu/lu-tournaments-screen.tsx';
-import { availableSkinIds, resolveSkin, skinLabel } from './skin-registry.ts';
+import { skinLabel } from '../features/session/theme-cubit.ts';
+import { DrawerMenuPlacement } from '../theme/skin-traits.ts';
+import { availableSkinIds, resolveSkin } from './skin-registry.ts';
 
 function screenType(node: unknown): unknown {
   return isValidElement(node) ? node.type : null;
@@ -26,6 +28,21 @@ describe('skin registry', () => {
       expect(resolveSkin(id)).toBe(BasicSkin);
     },
   );
+
+  it("builds the theme of the skin in force, with that skin's palette", () => {
+    const theme = resolveSkin('lu').buildTheme();
+    expect(theme).toBe(LuSkin.buildTheme());
+    expect(appPaletteOf(theme)?.hasActionGradient).toBe(true);
+    expect(appPaletteOf(resolveSkin('nope').buildTheme())?.hasActionGradient).toBe(false);
+  });
+
+  it('opens the drawer from the start side only in the second skin', () => {
+    expect(
+      ['lu', 'basic', '', 'LU'].map(
+        (id) => resolveSkin(id).drawerSide === DrawerMenuPlacement.start,
+      ),
+    ).toEqual([true, false, false, false]);
+  });
 
   it("builds each skin's own screens", () => {
     expect(screenType(resolveSkin('lu').buildHomeScreen())).toBe(LuTournamentsScreen);

@@ -1,7 +1,7 @@
 import { BasicSkin } from './basic/basic-skin.tsx';
 import { LuSkin } from './lu/lu-skin.tsx';
 import type { Skin } from './skin.ts';
-import type { Translator } from '../i18n/translations.ts';
+import type { SkinCatalog } from '../theme/skin-traits.ts';
 
 export type { Skin } from './skin.ts';
 
@@ -25,8 +25,8 @@ export function resolveSkin(id: string | null | undefined): Skin {
   return registry.get(id ?? '') ?? registry.get('basic')!;
 }
 
-/** The label of a skin in a picker: its translation when there is one, else the id. */
-export function skinLabel(id: string, translator: Translator): string {
-  const key = `skin_${id}`;
-  return translator.has(key) ? translator.call(key) : id;
-}
+/** The skins as the features see them. */
+export const skinCatalog: SkinCatalog = Object.freeze({
+  ids: availableSkinIds,
+  traitsOf: resolveSkin,
+});

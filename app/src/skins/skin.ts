@@ -1,8 +1,16 @@
 import type { ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
+import type { SkinTraits } from '../theme/skin-traits.ts';
 
-/** One set of screens and their theme; skins are constants without state. */
-export interface Skin {
+export type { SkinTraits } from '../theme/skin-traits.ts';
+
+/**
+ * One set of screens, their theme and the parameters the shared parts take from it; skins are
+ * constants without state. What differs between skins is a member here, never a skin id test
+ * outside `skins/`. The optional members are the places of screens still to come: a skin that
+ * leaves one out gets the shared default.
+ */
+export interface Skin extends SkinTraits {
   readonly id: string;
   /** The whole theme; it carries one `AppPalette` under `appPalette`. */
   buildTheme(): Theme;
@@ -10,4 +18,42 @@ export interface Skin {
   buildHomeScreen(): ReactNode;
   /** The screen of "/live". */
   buildLiveScreen(): ReactNode;
+  /** The match table of the home and live screens. */
+  readonly matchTable?: SkinSlot<MatchTableSlotProps>;
+  /** A match's full odds: a sheet over the list, or a page of its own ("/odds"). */
+  readonly oddsView?: {
+    readonly kind: 'sheet' | 'page';
+    readonly render: SkinSlot<OddsViewSlotProps>;
+  };
+  /** The bar that shows the slip's legs and total under the lists. */
+  readonly slipBar?: SkinSlot<Record<string, never>>;
+  /** The confirmation before a ticket is sent. */
+  readonly ticketConfirmation?: SkinSlot<TicketConfirmationSlotProps>;
+  /** Which actions the saved-ticket dialog offers. */
+  readonly savedTicketDialog?: SavedTicketDialogOptions;
+}
+
+/** A part a skin may give a shared screen. */
+export type SkinSlot<P> = (props: P) => ReactNode;
+
+export interface MatchTableSlotProps {
+  readonly live: boolean;
+}
+
+export interface OddsViewSlotProps {
+  /** The key of the match whose odds are shown. */
+  readonly matchKey: string;
+  readonly live: boolean;
+  onClose(): void;
+}
+
+export interface TicketConfirmationSlotProps {
+  onConfirm(): void;
+  onCancel(): void;
+}
+
+export interface SavedTicketDialogOptions {
+  readonly print: boolean;
+  readonly share: boolean;
+  readonly copyCode: boolean;
 }

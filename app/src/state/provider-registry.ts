@@ -77,6 +77,17 @@ export class ProviderRegistry implements ProviderReader {
     return this;
   }
 
+  /**
+   * The object already published under `key` (a seam given by a test or by start-up), else
+   * `create()`'s, published now.
+   */
+  provideDefault<T>(key: ProviderKey<T>, create: () => T): T {
+    if (this.has(key)) return this.read(key);
+    const value = create();
+    this.provide(key, value);
+    return value;
+  }
+
   child(): ProviderRegistry {
     return new ProviderRegistry(this);
   }

@@ -18,7 +18,10 @@ import { SnackBarController } from '../navigation/snack-bar-messenger.ts';
 import { MemoryKeyValueStore } from '../platform/key-value-store.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { UpdateRepository } from '../features/back-office/update-repository.ts';
-import { resolveSkin } from '../skins/skin-registry.ts';
+import { APP_FEATURES, assembleDrawerEntries } from '../shell/app-features.ts';
+import { availableSkinIds, resolveSkin, skinCatalog } from '../skins/skin-registry.ts';
+import { SkinCatalogToken } from '../theme/skin-traits.ts';
+import { DrawerEntriesToken } from '../ui/drawer-entry.ts';
 import { ProviderRegistry, Providers } from '../state/providers.tsx';
 import { useCubitState } from '../state/hooks.ts';
 
@@ -136,7 +139,7 @@ export function createShellWorld(home: (world: ShellWorld) => ReactNode): ShellW
     { resolve: () => Promise.reject(new Error('no discovery in this test')) },
     secureStore,
   );
-  const theme = new ThemeCubit(openBox);
+  const theme = new ThemeCubit(availableSkinIds, openBox);
   const preferences = new PreferencesCubit(openBox);
   const balance = new TestBalanceCubit(session, api);
   const update = new TestUpdateCubit(new UpdateRepository());
@@ -146,7 +149,9 @@ export function createShellWorld(home: (world: ShellWorld) => ReactNode): ShellW
     .provide(ThemeCubit, theme)
     .provide(PreferencesCubit, preferences)
     .provide(BalanceCubit, balance)
-    .provide(UpdateCubit, update);
+    .provide(UpdateCubit, update)
+    .provide(SkinCatalogToken, skinCatalog)
+    .provide(DrawerEntriesToken, assembleDrawerEntries(APP_FEATURES));
   const routes = Object.fromEntries(
     routeNames.map((name) => [name, () => <h1 data-testid="route-page">{name}</h1>]),
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTablet, isTabletAtBoot, isWideLayout, useStartDrawerMenu } from './responsive.ts';
+import { isTablet, isTabletAtBoot, isWideLayout } from './responsive.ts';
 
 describe('responsive rules', () => {
   it.each([
@@ -22,14 +22,5 @@ describe('responsive rules', () => {
 
   it('is no tablet at boot without a screen', () => {
     expect(isTabletAtBoot()).toBe(false);
-  });
-
-  it('opens the drawer from the start side only in the second skin', () => {
-    expect(['lu', 'basic', '', 'LU'].map((id) => useStartDrawerMenu(id))).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
   });
 });

@@ -67,31 +67,17 @@ function readIsTablet(): boolean {
   return isTablet(readWindowSize());
 }
 
-function readIsWideLayout(): boolean {
-  return isWideLayout(readWindowSize());
-}
-
 /** Re-renders only when the answer flips, not on every resize (a soft keyboard resizes too). */
 export function useIsTablet(): boolean {
   return useSyncExternalStore(subscribeToResize, readIsTablet, readIsTablet);
 }
 
-/** Re-renders only when the answer flips, not on every resize (a soft keyboard resizes too). */
-export function useIsWideLayout(): boolean {
-  return useSyncExternalStore(subscribeToResize, readIsWideLayout, readIsWideLayout);
-}
-
-/** Side from which the app drawer opens. */
-export const DrawerMenuPlacement = {
-  start: 'start',
-  end: 'end',
-} as const;
-export type DrawerMenuPlacement = (typeof DrawerMenuPlacement)[keyof typeof DrawerMenuPlacement];
-
 /**
- * The second skin opens its drawer from the start side, every other skin from the end side.
- * A plain function despite its name: it reads nothing from React.
+ * Re-renders only when the answer flips, not on every resize (a soft keyboard resizes too).
+ * `rule`: the skin's wide-layout rule; the shared one when absent.
  */
-export function useStartDrawerMenu(skinId: string): boolean {
-  return skinId === 'lu';
+export function useIsWideLayout(rule?: { readonly minWidth: number }): boolean {
+  const minWidth = rule?.minWidth ?? WIDE_LAYOUT_MIN_WIDTH;
+  const read = () => readWindowSize().width >= minWidth;
+  return useSyncExternalStore(subscribeToResize, read, read);
 }

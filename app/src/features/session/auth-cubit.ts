@@ -3,6 +3,22 @@ import { Translations } from '../../i18n/translations.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { ValueObject } from '../../state/value-equals.ts';
 
+/** The only role that may work the counter, and so pass a password re-check. */
+export const CASHIER_ROLE = 'SUBMANAGER';
+
+/** What a cashier re-check needs of the session: where the fresh token goes. */
+export interface CashierSession {
+  keepsTokenAcrossLaunches(): Promise<boolean>;
+  setAuthenticated(token: string, options: { persist: boolean }): Promise<unknown>;
+}
+
+class CashierRoleRefused extends Error {
+  override readonly name = 'CashierRoleRefused';
+  constructor(role: string | undefined) {
+    super(`Password re-check refused for role ${role ?? '(no agent)'}`);
+  }
+}
+
 export const AuthStatus = {
   initial: 'initial',
 } as const;
@@ -88,6 +104,23 @@ export class AuthCubit extends Cubit<AuthState> {
       this.addError(error, stackOf(error));
       return false;
     }
+  }
+
+  /**
+   * Proves the cashier's password again by logging in anew. The fresh token replaces the
+   * session's, kept across launches only when the session's own token was: a re-check must
+   * not turn a session kept for this run into a remembered one, nor the other way round. An
+   * agent that is not a cashier is refused and its token dropped.
+   */
+  async recheckCashier(password: string, session: CashierSession): Promise<boolean> {
+    const known = this.state.agent;
+    if (known !== null && known.role !== CASHIER_ROLE) return false;
+    const keepToken = await session.keepsTokenAcrossLaunches();
+    return this.verifyPassword(password, async (token) => {
+      const agent = this.state.agent;
+      if (agent?.role !== CASHIER_ROLE) throw new CashierRoleRefused(agent?.role);
+      await session.setAuthenticated(token, { persist: keepToken });
+    });
   }
 
   /** None on success; never throws. */

@@ -226,6 +226,11 @@ interface RestoredEndpoints {
   slug: string | null;
 }
 
+/** A session that can call the back end: a token and an API origin. */
+export function isAuthenticated(state: OperatorSessionState): boolean {
+  return !!state.token && !!state.apiBaseUrl;
+}
+
 /**
  * Owns the operator session of the device: keeps it in the encrypted store, restores it at start,
  * drives the shared `ApiClient` (origin, token, endpoint selector) and ends the agent's login on
@@ -671,6 +676,21 @@ export class OperatorSessionCubit extends Cubit<OperatorSessionState> {
     else await this._store.delete(SessionStoreKeys.jwt);
     this._api.token = token;
     if (!this.isClosed) this.emit(this.state.copyWith({ token }));
+  }
+
+  /**
+   * Whether the session keeps its token across launches ("remember me" at login): the store
+   * then holds the very token in use.
+   */
+  async keepsTokenAcrossLaunches(): Promise<boolean> {
+    const token = this.state.token;
+    if (token === null) return false;
+    try {
+      return (await this._store.read(SessionStoreKeys.jwt)) === token;
+    } catch {
+      // An unreadable store keeps nothing: the safe side for a secret.
+      return false;
+    }
   }
 
   async logout(): Promise<void> {

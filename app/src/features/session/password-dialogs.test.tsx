@@ -24,9 +24,9 @@ function Launcher({ world, results }: { world: ShellWorld; results: unknown[] })
     <>
       <button
         onClick={() =>
-          void promptCashierPassword(navigator, world.auth, world.session, {
-            secureStore: world.secureStore,
-          }).then((ok) => results.push(ok))
+          void promptCashierPassword(navigator, world.auth, world.session).then((ok) =>
+            results.push(ok),
+          )
         }
       >
         cashier

@@ -8,82 +8,28 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AuthCubit } from './auth-cubit.ts';
-import { SessionStoreKeys, type OperatorSessionCubit } from './operator-session-cubit.ts';
+import type { OperatorSessionCubit } from './operator-session-cubit.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { useScreen } from '../../navigation/navigation-context.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
-import { secureStore, type SecureStore } from '../../platform/secure-store.ts';
-
-/** The only role that may work the counter, and so pass a password re-check. */
-export const CASHIER_ROLE = 'SUBMANAGER';
 
 function settingsText(key: string): string {
   return Translations.instance.namespace('mobileSettings').call(key);
 }
 
-class CashierRoleRefused extends Error {
-  override readonly name = 'CashierRoleRefused';
-  constructor(role: string | undefined) {
-    super(`Password re-check refused for role ${role ?? '(no agent)'}`);
-  }
-}
-
-/**
- * Whether the session keeps its token across launches ("remember me" at login): the store then
- * holds the very token in use. A re-check must not turn a session kept for this run only into
- * a remembered one, nor the other way round.
- */
-export async function sessionKeepsToken(
-  session: OperatorSessionCubit,
-  store: SecureStore = secureStore(),
-): Promise<boolean> {
-  const token = session.state.token;
-  if (token === null) return false;
-  try {
-    return (await store.read(SessionStoreKeys.jwt)) === token;
-  } catch {
-    // An unreadable store keeps nothing: the safe side for a secret.
-    return false;
-  }
-}
-
 export interface CashierPasswordOptions {
   /** Text above the field; "passwordPrompt" when absent. */
   prompt?: string;
-  /** Where the session keeps its token; the app's secure store by default. */
-  secureStore?: SecureStore;
 }
 
 interface CashierPasswordDialogProps {
   authCubit: AuthCubit;
   sessionCubit: OperatorSessionCubit;
-  store: SecureStore | undefined;
   prompt: string;
   placeholder: string;
   incorrectText: string;
   cancelLabel: string;
   confirmLabel: string;
-}
-
-/**
- * Proves the agent's password again by logging in anew. The fresh token replaces the
- * session's, stored only when the session's own token was stored; an agent that is not a
- * cashier is refused and its token dropped.
- */
-async function verifyCashier(
-  authCubit: AuthCubit,
-  session: OperatorSessionCubit,
-  store: SecureStore | undefined,
-  password: string,
-): Promise<boolean> {
-  const known = authCubit.state.agent;
-  if (known !== null && known.role !== CASHIER_ROLE) return false;
-  const keepToken = await sessionKeepsToken(session, store);
-  return authCubit.verifyPassword(password, async (token) => {
-    const agent = authCubit.state.agent;
-    if (agent?.role !== CASHIER_ROLE) throw new CashierRoleRefused(agent?.role);
-    await session.setAuthenticated(token, { persist: keepToken });
-  });
 }
 
 function CashierPasswordDialog(props: CashierPasswordDialogProps) {
@@ -98,7 +44,7 @@ function CashierPasswordDialog(props: CashierPasswordDialogProps) {
     busy.current = true;
     setSubmitting(true);
     setErrorText(null);
-    const ok = await verifyCashier(props.authCubit, props.sessionCubit, props.store, password);
+    const ok = await props.authCubit.recheckCashier(password, props.sessionCubit);
     if (!screen.mounted) return;
     if (ok) {
       screen.close(true);
@@ -166,7 +112,6 @@ export async function promptCashierPassword(
       <CashierPasswordDialog
         authCubit={authCubit}
         sessionCubit={sessionCubit}
-        store={options.secureStore}
         prompt={options.prompt ?? settingsText('passwordPrompt')}
         placeholder={settingsText('passwordPlaceholder')}
         incorrectText={settingsText('passwordIncorrect')}

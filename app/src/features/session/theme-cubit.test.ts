@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { SettingsResponse } from './settings.ts';
 import { MemoryKeyValueStore, type Box } from '../../platform/key-value-store.ts';
-import { LuSkin } from '../../skins/lu/lu-skin.tsx';
-import { appPaletteOf } from '../../theme/app-theme.ts';
+import { availableSkinIds } from '../../skins/skin-registry.ts';
 import { ThemeCubit, ThemeState } from './theme-cubit.ts';
 
 function setup() {
   const store = new MemoryKeyValueStore();
-  const cubit = new ThemeCubit((name) => store.openBox(name));
+  const cubit = new ThemeCubit(availableSkinIds, (name) => store.openBox(name));
   const box = () => store.openBox('preferences');
   return { store, cubit, box };
 }
@@ -57,7 +56,7 @@ describe('ThemeCubit.load', () => {
     await (await box()).put('skin', 'basic');
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const cubit = new ThemeCubit(async (name) => {
+    const cubit = new ThemeCubit(availableSkinIds, async (name) => {
       const real = await store.openBox(name);
       return Object.assign(Object.create(real) as Box, {
         get: async (key: string) => {
@@ -75,7 +74,7 @@ describe('ThemeCubit.load', () => {
   });
 
   it('lets a failing box reach the caller and leaves the state', async () => {
-    const cubit = new ThemeCubit(() => Promise.reject(new Error('no storage')));
+    const cubit = new ThemeCubit(availableSkinIds, () => Promise.reject(new Error('no storage')));
     await expect(cubit.load()).rejects.toThrow('no storage');
     expect(cubit.state).toEqual(new ThemeState());
   });
@@ -103,7 +102,7 @@ describe('ThemeCubit.setSkin', () => {
     expect(states.map((s) => s.skinId)).toEqual(['lu']);
     expect(storedWhenEmitted).toBe('lu');
 
-    const afterRestart = new ThemeCubit((name) => store.openBox(name));
+    const afterRestart = new ThemeCubit(availableSkinIds, (name) => store.openBox(name));
     await afterRestart.load();
     expect(afterRestart.state.skinId).toBe('lu');
   });
@@ -117,7 +116,7 @@ describe('ThemeCubit.setSkin', () => {
       keys: async () => [],
       clear: async () => {},
     } as unknown as Box;
-    const cubit = new ThemeCubit(async () => failing);
+    const cubit = new ThemeCubit(availableSkinIds, async () => failing);
     await expect(cubit.setSkin('lu')).rejects.toThrow('disk full');
     expect(cubit.state.skinId).toBe('basic');
   });
@@ -138,12 +137,5 @@ describe('ThemeState', () => {
     expect(new ThemeState('lu', settings).equals(new ThemeState('lu', settings))).toBe(true);
     expect(new ThemeState('lu', settings).equals(new ThemeState('basic', settings))).toBe(false);
     expect(new ThemeState('lu', settings).equals(new ThemeState('lu', null))).toBe(false);
-  });
-
-  it("builds the theme of the skin in force, with that skin's palette", () => {
-    const theme = new ThemeState('lu').themeData;
-    expect(theme).toBe(LuSkin.buildTheme());
-    expect(appPaletteOf(theme)?.hasActionGradient).toBe(true);
-    expect(appPaletteOf(new ThemeState('nope').themeData)?.hasActionGradient).toBe(false);
   });
 });

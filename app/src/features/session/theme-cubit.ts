@@ -1,8 +1,7 @@
-import type { Theme } from '@mui/material/styles';
 import type { SettingsResponse } from './settings.ts';
 import { AppConfig } from '../../config/app-config.ts';
 import { openBox as openStoreBox } from '../../platform/key-value-store.ts';
-import { availableSkinIds, resolveSkin } from '../../skins/skin-registry.ts';
+import type { Translator } from '../../i18n/translations.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { ValueObject } from '../../state/value-equals.ts';
 import { PREFERENCES_BOX, PreferenceKeys, type BoxOpener } from './preferences-cubit.ts';
@@ -20,19 +19,10 @@ export class ThemeState extends ValueObject {
     Object.freeze(this);
   }
 
-  /** The theme of the skin in force (skins cache their theme, so this is cheap). */
-  get themeData(): Theme {
-    return resolveSkin(this.skinId).buildTheme();
-  }
-
   /** A null or absent argument keeps the current value: settings are never reset to none. */
   copyWith(c: { skinId?: string | null; settings?: SettingsResponse | null } = {}): ThemeState {
     return new ThemeState(c.skinId ?? this.skinId, c.settings ?? this.settings);
   }
-}
-
-function isRegisteredSkin(id: unknown): id is string {
-  return typeof id === 'string' && availableSkinIds.includes(id);
 }
 
 /** Keeps the chosen skin (stored under "skin" in the box "preferences") and the settings. */
@@ -45,9 +35,17 @@ export class ThemeCubit extends Cubit<ThemeState> {
   /** Bumped by every skin choice, so a load that ends after one does not undo it. */
   private _choices = 0;
 
-  constructor(openBox: BoxOpener = openStoreBox) {
+  /** `skinIds`: the registered skins; a stored or chosen id outside them is not taken. */
+  constructor(
+    readonly skinIds: readonly string[],
+    openBox: BoxOpener = openStoreBox,
+  ) {
     super(new ThemeState());
     this._openBox = openBox;
+  }
+
+  private _isRegistered(id: unknown): id is string {
+    return typeof id === 'string' && this.skinIds.includes(id);
   }
 
   /** Reads the stored skin; an unknown or missing id falls back to the default skin. */
@@ -55,14 +53,14 @@ export class ThemeCubit extends Cubit<ThemeState> {
     const choices = this._choices;
     const box = await this._openBox(PREFERENCES_BOX);
     const stored = await box.get(SKIN_KEY);
-    const skinId = isRegisteredSkin(stored) ? stored : AppConfig.defaultSkinId;
+    const skinId = this._isRegistered(stored) ? stored : AppConfig.defaultSkinId;
     if (this.isClosed || choices !== this._choices) return;
     this.emit(this.state.copyWith({ skinId }));
   }
 
   /** Stores and applies a registered skin; any other id is ignored. */
   async setSkin(id: string): Promise<void> {
-    if (!isRegisteredSkin(id)) return;
+    if (!this._isRegistered(id)) return;
     const box = await this._openBox(PREFERENCES_BOX);
     await box.put(SKIN_KEY, id);
     this._choices += 1;
@@ -73,4 +71,10 @@ export class ThemeCubit extends Cubit<ThemeState> {
   updateSettings(settings: SettingsResponse | null | undefined): void {
     this.emit(this.state.copyWith({ settings }));
   }
+}
+
+/** The label of a skin in a picker: its translation when there is one, else the id. */
+export function skinLabel(id: string, translator: Translator): string {
+  const key = `skin_${id}`;
+  return translator.has(key) ? translator.call(key) : id;
 }

@@ -1,4 +1,4 @@
-import type { TicketRepository } from '../tickets/ticket-repository.ts';
+import type { IBetBuilderQuoteRepository } from './bet-builder-quote-repository.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { ValueObject } from '../../state/value-equals.ts';
 
@@ -14,7 +14,7 @@ export class BetSlipCubit extends Cubit<BetSlipState> {
     return 'BetSlipCubit';
   }
 
-  constructor(protected readonly tickets: TicketRepository) {
+  constructor(protected readonly tickets: IBetBuilderQuoteRepository) {
     super(new BetSlipState());
   }
 

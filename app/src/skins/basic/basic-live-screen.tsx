@@ -9,8 +9,8 @@ import { Translations } from '../../i18n/translations.ts';
 import { useSnackBarMessenger } from '../../navigation/navigation-context.ts';
 import { useCubitState } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
-import { DrawerMenuPlacement } from '../../theme/responsive.ts';
-import { AppDrawer, DrawerScaffold } from '../../ui/app-drawer.tsx';
+import { DrawerMenuPlacement, DrawerScaffold } from '../../ui/drawer-scaffold.tsx';
+import { AppDrawer } from '../app-drawer.tsx';
 import {
   ClearSlipButton,
   ListRefreshButton,

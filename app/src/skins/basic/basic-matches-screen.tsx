@@ -14,8 +14,13 @@ import { useRouteAware, useSnackBarMessenger } from '../../navigation/navigation
 import { useCubitListener, useCubitState } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
 import { SearchIcon } from '../../theme/icons.tsx';
-import { DrawerMenuPlacement, useIsTablet, useIsWideLayout } from '../../theme/responsive.ts';
-import { AppDrawer, DrawerScaffold, useDrawerScaffold } from '../../ui/app-drawer.tsx';
+import { useIsTablet, useIsWideLayout } from '../../theme/responsive.ts';
+import {
+  DrawerMenuPlacement,
+  DrawerScaffold,
+  useDrawerScaffold,
+} from '../../ui/drawer-scaffold.tsx';
+import { AppDrawer } from '../app-drawer.tsx';
 import {
   MatchListBody,
   ClearSlipButton,

@@ -1,4 +1,6 @@
 import type { Theme } from '@mui/material/styles';
+import { WIDE_LAYOUT_MIN_WIDTH, WIDE_LAYOUT_TEXT_SCALE } from '../../theme/responsive.ts';
+import { DrawerMenuPlacement } from '../../theme/skin-traits.ts';
 import { buildSkinTheme } from '../../theme/skin-theme.ts';
 import type { Skin } from '../skin.ts';
 import { basicPalette } from './basic-palette.ts';
@@ -10,6 +12,22 @@ let theme: Theme | null = null;
 /** The default skin, also used for every skin id that is not registered. */
 export const BasicSkin: Skin = Object.freeze({
   id: 'basic',
+  drawerSide: DrawerMenuPlacement.end,
+  drawerEntryOrder: [
+    'games',
+    'financial',
+    'caixa',
+    'consultPreTicket',
+    'live',
+    'printTable',
+    'settings',
+    'changePassword',
+    'exit',
+  ],
+  drawerGreeting: false,
+  statusBarColor: '#111111',
+  login: { titleKey: 'appTitle', centred: false, gradientSignIn: false },
+  wideLayout: { minWidth: WIDE_LAYOUT_MIN_WIDTH, textScale: WIDE_LAYOUT_TEXT_SCALE },
   buildTheme(): Theme {
     theme ??= buildSkinTheme({
       primary: '#1976D2',

@@ -1,5 +1,6 @@
 import { Translations } from '../../i18n/translations.ts';
-import { AppDrawer, DrawerMenuPlacement, DrawerScaffold } from '../../ui/app-drawer.tsx';
+import { DrawerMenuPlacement, DrawerScaffold } from '../../ui/drawer-scaffold.tsx';
+import { AppDrawer } from '../app-drawer.tsx';
 import { ShellAppBar, useBrandName } from '../shell-app-bar.tsx';
 
 /** The second skin's home: tournaments by sport and country. */

@@ -1,7 +1,8 @@
 // Applying the back end's label overlays: the cached ones at start-up, and one
 // fresh fetch per language per run once the operator's origin is known.
 import { Translations } from '../../../i18n/translations.ts';
-import type { OddsLabelRepository } from './odds-label-repository.ts';
+import { OddsLabelRepository } from './odds-label-repository.ts';
+import type { ProviderReader } from '../../../state/provider-registry.ts';
 import { CrashReporting } from '../../../platform/crash-reporting.ts';
 
 /** Languages whose overlay fetch has been started in this run; never cleared. */
@@ -24,6 +25,15 @@ export async function refreshOddsLabelsOnce(
   if (labels === null || labels.isEmpty) return;
   await repository.writeCache(labels, locale);
   translations.applyOddsLabelOverlay(locale, labels.markets, labels.outcomes);
+}
+
+/** `refreshOddsLabelsOnce` with the published label repository, for the session's origin. */
+export function refreshOddsLabelsFor(
+  reader: ProviderReader,
+  apiBaseUrl: string,
+  locale: string,
+): Promise<void> {
+  return refreshOddsLabelsOnce(reader.read(OddsLabelRepository), apiBaseUrl, locale);
 }
 
 /** Languages whose cached overlays start-up applies, in this order. */

@@ -19,6 +19,8 @@ import { MemoryKeyValueStore } from '../../../platform/key-value-store.ts';
 import { Cubit } from '../../../state/cubit.ts';
 import { ProviderRegistry, Providers } from '../../../state/providers.tsx';
 import { LoginScreen } from './login-screen.tsx';
+import { availableSkinIds, skinCatalog } from '../../../skins/skin-registry.ts';
+import { SkinCatalogToken } from '../../../theme/skin-traits.ts';
 
 const settings = SettingsResponse.fromJson({ brandName: 'Banca Teste' });
 const answer = new ResolveResponse({ slug: 'banca', apiBaseUrls: ['https://a.example'] });
@@ -65,14 +67,17 @@ beforeEach(() => {
   );
   cubit = new LoginCubit({ resolve: resolveCode }, { login }, new FakeSession());
   const box = new MemoryKeyValueStore();
-  theme = new ThemeCubit(() => box.openBox('preferences'));
+  theme = new ThemeCubit(availableSkinIds, () => box.openBox('preferences'));
   navigator = new Navigator({
     routes: { '/login': () => <LoginScreen />, '/home': () => <p>home page</p> },
     initialRoute: '/login',
   });
   render(
     <Providers
-      registry={new ProviderRegistry().provide(LoginCubit, cubit).provide(ThemeCubit, theme)}
+      registry={new ProviderRegistry()
+        .provide(LoginCubit, cubit)
+        .provide(ThemeCubit, theme)
+        .provide(SkinCatalogToken, skinCatalog)}
     >
       <NavigatorProvider navigator={navigator} browserHistory={false} />
     </Providers>,

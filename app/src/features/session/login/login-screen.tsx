@@ -13,20 +13,17 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import {
-  LoginBrandMarks,
-  OperatorLogoImage,
-  setSkin,
-  skinIds,
-  skinLabel,
-  useActionGradient,
-  useSkinId,
-} from '../../../shell/skin-shell.tsx';
+import { ThemeCubit, skinLabel } from '../theme-cubit.ts';
+import { useSkinTraits } from '../use-skin-traits.ts';
+import { useAppPalette } from '../../../theme/app-theme.ts';
+import type { SkinTraits } from '../../../theme/skin-traits.ts';
+import { OperatorLogo } from '../../../ui/brand-marks.tsx';
+import { LoginBrandMarks } from './login-brand-marks.tsx';
 import { LoginCubit, LoginStatus, type LoginState } from './login-cubit.ts';
 import { Translations, type Translator } from '../../../i18n/translations.ts';
 import { useNavigator } from '../../../navigation/navigation-context.ts';
-import { useCubit, useCubitListener } from '../../../state/hooks.ts';
-import { useProvided, useRegistry } from '../../../state/providers.tsx';
+import { useCubit, useCubitListener, useCubitState } from '../../../state/hooks.ts';
+import { useProvided } from '../../../state/providers.tsx';
 import { AppVersionLabel } from '../../../ui/app-version-label.tsx';
 import { FootballIcon, KeyIcon, SwapIcon } from './login-icons.tsx';
 import { useBackInterceptor } from './use-back-interceptor.ts';
@@ -39,7 +36,7 @@ export function LoginScreen() {
   const cubit = useProvided(LoginCubit);
   const state = useCubit(cubit);
   const navigator = useNavigator();
-  const skinId = useSkinId();
+  const skin = useSkinTraits();
   const t = Translations.instance.namespace('auth');
 
   const [code, setCode] = useState(() => cubit.drafts.operatorCode);
@@ -62,10 +59,7 @@ export function LoginScreen() {
   useBackInterceptor(credentials, () => void cubit.backToCode());
 
   const brandName = state.settings?.brandName ?? '';
-  const title =
-    credentials && brandName !== ''
-      ? brandName
-      : t.call(skinId === 'lu' ? 'loginTitle' : 'appTitle');
+  const title = credentials && brandName !== '' ? brandName : t.call(skin.login.titleKey);
 
   const resolve = () => void cubit.resolve(code);
   const submit = () => void cubit.login(username, password, remember);
@@ -95,7 +89,7 @@ export function LoginScreen() {
           cubit={cubit}
           t={t}
           state={state}
-          skinId={skinId}
+          skin={skin}
           username={username}
           password={password}
           remember={remember}
@@ -222,7 +216,7 @@ interface CredentialsStepProps {
   cubit: LoginCubit;
   t: Translator;
   state: LoginState;
-  skinId: string;
+  skin: SkinTraits;
   username: string;
   password: string;
   remember: boolean;
@@ -234,14 +228,13 @@ interface CredentialsStepProps {
 }
 
 function CredentialsStep(props: CredentialsStepProps) {
-  const { t, state, skinId } = props;
+  const { t, state, skin } = props;
   const busy = state.isBusy;
   const loggingIn = state.status === LoginStatus.loggingIn;
   const settings = state.settings;
   const brandName = settings?.brandName ?? '';
   const logoUrl = settings?.resolveLogoUrl(state.apiBaseUrl) ?? null;
   const fallback = () => <BrandFallback brandName={brandName} />;
-  const lu = skinId === 'lu';
   const usernameFocus = useKeptFocus(props.cubit, 'username');
   const passwordFocus = useKeptFocus(props.cubit, 'password');
 
@@ -253,7 +246,7 @@ function CredentialsStep(props: CredentialsStepProps) {
           overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
-          justifyContent: lu ? 'center' : 'flex-start',
+          justifyContent: skin.login.centred ? 'center' : 'flex-start',
         }}
       >
         <Box
@@ -275,7 +268,13 @@ function CredentialsStep(props: CredentialsStepProps) {
         >
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             {logoUrl ? (
-              <OperatorLogoImage url={logoUrl} height={160} fallback={fallback} />
+              <OperatorLogo
+                url={logoUrl}
+                height={160}
+                fit="contain"
+                alignment="center"
+                fallback={fallback}
+              />
             ) : (
               fallback()
             )}
@@ -320,7 +319,7 @@ function CredentialsStep(props: CredentialsStepProps) {
             }
             label={t.call('rememberSession')}
           />
-          {lu ? (
+          {skin.login.gradientSignIn ? (
             <GradientEntrarButton
               label={t.call('signIn').toUpperCase()}
               busy={loggingIn}
@@ -342,7 +341,7 @@ function CredentialsStep(props: CredentialsStepProps) {
               />
             </Box>
           )}
-          <ThemeDropdown t={t} skinId={skinId} />
+          <ThemeDropdown t={t} />
           <ErrorText error={state.error} />
         </Box>
       </Box>
@@ -401,7 +400,7 @@ interface GradientEntrarButtonProps {
 
 function GradientEntrarButton({ label, busy, disabled }: GradientEntrarButtonProps) {
   const theme = useTheme();
-  const gradient = useActionGradient();
+  const gradient = useAppPalette()?.actionGradientCss() ?? null;
   const colours =
     gradient && gradient.length >= 2
       ? gradient
@@ -427,9 +426,10 @@ function GradientEntrarButton({ label, busy, disabled }: GradientEntrarButtonPro
   );
 }
 
-function ThemeDropdown({ t, skinId }: { t: Translator; skinId: string }): ReactNode {
-  const registry = useRegistry();
-  const ids = skinIds();
+function ThemeDropdown({ t }: { t: Translator }): ReactNode {
+  const theme = useProvided(ThemeCubit);
+  const skinId = useCubitState(theme, (s) => s.skinId);
+  const ids = theme.skinIds;
   if (ids.length < 2) return null;
   const names = Translations.instance.namespace('mobileSettings');
   return (
@@ -440,7 +440,8 @@ function ThemeDropdown({ t, skinId }: { t: Translator; skinId: string }): ReactN
       value={skinId}
       onChange={(event) => {
         const id = event.target.value;
-        if (id !== skinId) setSkin(registry, id);
+        if (id === skinId) return;
+        theme.setSkin(id).catch((error: unknown) => theme.addError(error, stackOf(error)));
       }}
     >
       {ids.map((id) => (
@@ -450,4 +451,8 @@ function ThemeDropdown({ t, skinId }: { t: Translator; skinId: string }): ReactN
       ))}
     </TextField>
   );
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
 }

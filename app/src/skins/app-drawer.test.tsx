@@ -1,12 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ThemeCubit } from '../features/session/theme-cubit.ts';
 import { Cubit } from '../state/cubit.ts';
-import { useCubitState } from '../state/hooks.ts';
-import { useProvided } from '../state/providers.tsx';
-import { useStartDrawerMenu } from '../theme/responsive.ts';
-import { AppDrawer, DrawerMenuButton, DrawerMenuPlacement, DrawerScaffold } from './app-drawer.tsx';
+import { DrawerMenuButton, DrawerMenuPlacement, DrawerScaffold } from '../ui/drawer-scaffold.tsx';
+import { AppDrawer, useDrawerPlacement } from './app-drawer.tsx';
 import {
   agent,
   createShellWorld,
@@ -17,11 +14,10 @@ import {
 
 beforeAll(loadShippedTranslations);
 
-function TestScreen({ selectedIndex, world }: { selectedIndex: number; world: ShellWorld }) {
-  const skinId = useCubitState(useProvided(ThemeCubit), (s) => s.skinId);
-  const start = useStartDrawerMenu(skinId);
-  const drawer = <AppDrawer selectedIndex={selectedIndex} secureStore={world.secureStore} />;
-  const placement = start ? DrawerMenuPlacement.start : DrawerMenuPlacement.end;
+function TestScreen({ selectedIndex }: { selectedIndex: number }) {
+  const placement = useDrawerPlacement();
+  const start = placement === DrawerMenuPlacement.start;
+  const drawer = <AppDrawer selectedIndex={selectedIndex} />;
   return (
     <DrawerScaffold
       appBar={<DrawerMenuButton placement={placement} />}
@@ -39,9 +35,7 @@ async function setup(
     before?: (w: ShellWorld) => Promise<void>;
   } = {},
 ) {
-  const world = createShellWorld((w) => (
-    <TestScreen selectedIndex={options.selectedIndex ?? -1} world={w} />
-  ));
+  const world = createShellWorld(() => <TestScreen selectedIndex={options.selectedIndex ?? -1} />);
   if (options.skin) await world.theme.setSkin(options.skin);
   await world.logIn();
   await options.before?.(world);

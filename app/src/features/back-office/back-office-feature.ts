@@ -1,0 +1,164 @@
+import { ApiClient } from '@ravelto/operator-core';
+import type { AppFeature } from '../../state/app-feature.ts';
+import { useCubitState } from '../../state/hooks.ts';
+import { useProvided } from '../../state/providers.tsx';
+import {
+  AttachMoneyIcon,
+  BarChartIcon,
+  FormatListBulletedIcon,
+  PinIcon,
+  PointOfSaleIcon,
+  SearchIcon,
+  SettingsIcon,
+} from '../../theme/icons.tsx';
+import { Translations } from '../../i18n/translations.ts';
+import { menuText, openRootRoute } from '../../ui/drawer-entry.ts';
+import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
+import { AuthCubit } from '../session/auth-cubit.ts';
+import { openBehindCashierPassword } from '../session/cashier-gate.ts';
+import { TicketCreateCubit } from '../tickets/ticket-create-cubit.ts';
+import { TicketRepository } from '../tickets/ticket-repository.ts';
+import { CaixaCubit } from './caixa-cubit.ts';
+import { CaixaRepository } from './caixa-repository.ts';
+import { ReportsCubit } from './reports-cubit.ts';
+import { TicketHistoryCubit } from './ticket-history-cubit.ts';
+import { UpdateCubit } from './update-cubit.ts';
+import { UpdateRepository } from './update-repository.ts';
+import { WebUpdateCubit } from './web-update-cubit.ts';
+
+export const TICKET_ROUTE_PREFIX = '/ticket/';
+
+const openTickets = openBehindCashierPassword('/tickets', 0, {
+  required: (preferences) => preferences.requirePasswordOnCashier,
+});
+
+function openCaixaReports(route: string, index: number) {
+  return openBehindCashierPassword(route, index, {
+    required: (preferences) => preferences.requirePasswordOnCaixaReports,
+    prompt: () =>
+      Translations.instance.namespace('mobileSettings').call('passwordPromptCaixaReports'),
+  });
+}
+
+const openConsult = openRootRoute('/consult', 4);
+
+function useSettingsEntryStatus() {
+  return { dot: useCubitState(useProvided(UpdateCubit), (s) => s.hasActionableUpdate) };
+}
+
+/** History, ticket detail and consult, cash and reports, settings, self-update. */
+export const backOfficeFeature: AppFeature = {
+  name: 'back-office',
+
+  provide(registry) {
+    const caixaRepository = new CaixaRepository(registry.read(ApiClient));
+    const updateRepository = new UpdateRepository();
+    registry
+      .provideLazy(
+        TicketHistoryCubit,
+        (reader) => new TicketHistoryCubit(reader.read(TicketRepository)),
+      )
+      .provideLazy(CaixaCubit, () => {
+        const cubit = new CaixaCubit(caixaRepository);
+        void cubit.fetch();
+        return cubit;
+      })
+      .provideLazy(ReportsCubit, (reader) => {
+        const auth = reader.read(AuthCubit);
+        const cubit = new ReportsCubit(caixaRepository, () => auth.state.agent?.role ?? null);
+        void cubit.fetch();
+        return cubit;
+      })
+      .provideLazy(UpdateCubit, () => new UpdateCubit(updateRepository))
+      .provideLazy(WebUpdateCubit, () => new WebUpdateCubit());
+  },
+
+  routes: [
+    { name: '/tickets', build: pendingFeatureScreen },
+    { name: '/settings', build: pendingFeatureScreen },
+    { name: '/consult', build: pendingFeatureScreen },
+    { name: '/caixa', build: pendingFeatureScreen },
+    { name: '/reports', build: pendingFeatureScreen },
+    { name: TICKET_ROUTE_PREFIX, prefix: true, build: pendingFeatureScreen },
+  ],
+
+  drawerEntries: [
+    {
+      id: 'financial',
+      index: 0,
+      label: () => menuText('financial'),
+      icon: AttachMoneyIcon,
+      open: openTickets,
+    },
+    {
+      id: 'tickets',
+      index: 0,
+      label: () => menuText('tickets'),
+      icon: FormatListBulletedIcon,
+      open: openTickets,
+    },
+    {
+      id: 'caixa',
+      index: 6,
+      label: () => menuText('caixa'),
+      icon: PointOfSaleIcon,
+      open: openCaixaReports('/caixa', 6),
+    },
+    {
+      id: 'reports',
+      index: 7,
+      label: () => menuText('reports'),
+      icon: BarChartIcon,
+      open: openCaixaReports('/reports', 7),
+    },
+    {
+      id: 'consultPreTicket',
+      index: 4,
+      label: () => menuText('consultPreTicket'),
+      icon: SearchIcon,
+      open: openConsult,
+    },
+    {
+      id: 'recoverPin',
+      index: 4,
+      label: () => menuText('recoverPin'),
+      icon: PinIcon,
+      open: openConsult,
+    },
+    {
+      id: 'consultTicket',
+      index: 4,
+      label: () => menuText('consultTicket'),
+      icon: SearchIcon,
+      open: openConsult,
+    },
+    {
+      id: 'settings',
+      index: 3,
+      label: () => menuText('settings'),
+      icon: SettingsIcon,
+      useStatus: useSettingsEntryStatus,
+      open: openRootRoute('/settings', 3),
+    },
+  ],
+
+  logout: [
+    { order: 10, name: 'CaixaCubit', call: 'reset', run: (r) => r.peek(CaixaCubit)?.reset() },
+    { order: 20, name: 'ReportsCubit', call: 'reset', run: (r) => r.peek(ReportsCubit)?.reset() },
+    {
+      order: 40,
+      name: 'TicketHistoryCubit',
+      call: 'reset',
+      run: (r) => r.peek(TicketHistoryCubit)?.reset(),
+    },
+  ],
+
+  // A money operation in progress holds back a web update.
+  connect(registry) {
+    const webUpdate = registry.read(WebUpdateCubit);
+    const tickets = registry.read(TicketCreateCubit);
+    return tickets.subscribe((state) =>
+      webUpdate.deferWhileMoneyOperation(state.status === 'loading'),
+    );
+  },
+};

@@ -1,0 +1,101 @@
+import { createElement } from 'react';
+import {
+  ApiClient,
+  AuthRepository,
+  OperatorRepository,
+  type IOperatorRepository,
+} from '@ravelto/operator-core';
+import type { AppFeature } from '../../state/app-feature.ts';
+import { createToken } from '../../state/provider-registry.ts';
+import { SecureStoreToken } from '../../platform/secure-store.ts';
+import { LogoutIcon, VpnKeyIcon } from '../../theme/icons.tsx';
+import { SkinCatalogToken } from '../../theme/skin-traits.ts';
+import { menuText } from '../../ui/drawer-entry.ts';
+import { AuthCubit } from './auth-cubit.ts';
+import { LoginCubit } from './login/login-cubit.ts';
+import { LoginScreen } from './login/login-screen.tsx';
+import { OperatorSessionCubit } from './operator-session-cubit.ts';
+import { showChangePasswordDialog } from './password-dialogs.tsx';
+import { PreferencesCubit } from './preferences-cubit.ts';
+import { ThemeCubit } from './theme-cubit.ts';
+
+/** Where operator codes are resolved; the discovery service unless a test gives its own. */
+export const IOperatorRepositoryToken = createToken<IOperatorRepository>('IOperatorRepository');
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** Operator code and discovery, login, the session, password gates, preferences and skin choice. */
+export const sessionFeature: AppFeature = {
+  name: 'session',
+
+  provide(registry) {
+    const api = registry.read(ApiClient);
+    const authRepository = new AuthRepository(api);
+    const operatorRepository = registry.provideDefault(
+      IOperatorRepositoryToken,
+      () => new OperatorRepository(),
+    );
+    const auth = new AuthCubit(authRepository);
+    const session = new OperatorSessionCubit(
+      api,
+      () => auth.loadCurrent(),
+      operatorRepository,
+      registry.tryRead(SecureStoreToken),
+    );
+    api.onUnauthorized = () => session.expireSession();
+    registry
+      .provide(OperatorSessionCubit, session)
+      .provide(AuthCubit, auth)
+      .provideLazy(LoginCubit, () => new LoginCubit(operatorRepository, authRepository, session))
+      .provideLazy(ThemeCubit, (reader) => {
+        const cubit = new ThemeCubit(reader.read(SkinCatalogToken).ids);
+        cubit.load().catch((error: unknown) => cubit.addError(error, stackOf(error)));
+        return cubit;
+      })
+      .provideLazy(PreferencesCubit, () => {
+        const cubit = new PreferencesCubit();
+        cubit.load().catch((error: unknown) => cubit.addError(error, stackOf(error)));
+        return cubit;
+      });
+  },
+
+  routes: [{ name: '/login', build: () => createElement(LoginScreen) }],
+
+  drawerEntries: [
+    {
+      id: 'changePassword',
+      index: null,
+      label: () => menuText('changePassword'),
+      icon: VpnKeyIcon,
+      open(context) {
+        context.close();
+        void showChangePasswordDialog(context.navigator, context.registry.read(AuthCubit));
+      },
+    },
+    {
+      id: 'exit',
+      index: null,
+      label: () => menuText('exit'),
+      icon: LogoutIcon,
+      dividerBefore: true,
+      open(context) {
+        context.close();
+        const session = context.registry.read(OperatorSessionCubit);
+        // A store that cannot forget the token leaves the agent in: report it, don't lose it.
+        session.logout().catch((error: unknown) => session.addError(error));
+      },
+    },
+  ],
+
+  logout: [
+    { order: 60, name: 'AuthCubit', call: 'reset', run: (r) => r.read(AuthCubit).reset() },
+    {
+      order: 100,
+      name: 'LoginCubit',
+      call: 'prepareReauth',
+      run: (r) => r.read(LoginCubit).prepareReauth(),
+    },
+  ],
+};

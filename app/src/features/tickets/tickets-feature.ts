@@ -1,0 +1,38 @@
+import { ApiClient } from '@ravelto/operator-core';
+import type { AppFeature } from '../../state/app-feature.ts';
+import { IBetBuilderQuoteRepositoryToken } from '../slip/bet-builder-quote-repository.ts';
+import { IPreTicketRepositoryToken } from './i-pre-ticket-repository.ts';
+import { PreTicketCubit } from './pre-ticket-cubit.ts';
+import { PreTicketRepository } from './pre-ticket-repository.ts';
+import { TicketCreateCubit } from './ticket-create-cubit.ts';
+import { TicketRepository } from './ticket-repository.ts';
+
+/** Tickets: the repository, creation, pre-tickets. */
+export const ticketsFeature: AppFeature = {
+  name: 'tickets',
+  provide(registry) {
+    const api = registry.read(ApiClient);
+    const ticketRepository = new TicketRepository(api);
+    const preTicketRepository = new PreTicketRepository(api);
+    registry
+      .provide(TicketRepository, ticketRepository)
+      .provide(IBetBuilderQuoteRepositoryToken, ticketRepository)
+      .provide(IPreTicketRepositoryToken, preTicketRepository)
+      .provideLazy(TicketCreateCubit, () => new TicketCreateCubit(ticketRepository))
+      .provideLazy(PreTicketCubit, () => new PreTicketCubit(preTicketRepository));
+  },
+  logout: [
+    {
+      order: 70,
+      name: 'PreTicketCubit',
+      call: 'reset',
+      run: (r) => r.peek(PreTicketCubit)?.reset(),
+    },
+    {
+      order: 80,
+      name: 'TicketCreateCubit',
+      call: 'resetAll',
+      run: (r) => r.peek(TicketCreateCubit)?.resetAll(),
+    },
+  ],
+};

@@ -1,0 +1,54 @@
+/**
+ * A feature tells the shell, through one `AppFeature`, everything the shell does for it.
+ *
+ * To add a feature:
+ * 1. Put everything of it in `features/<name>/`: models, repository, holders, screens, tests.
+ * 2. Export one `AppFeature` from `features/<name>/<name>-feature.ts`:
+ *    - `provide` publishes its repositories and holders on the registry (`provideLazy` for a
+ *      holder created on first use). A seam a test or `main` already published is kept:
+ *      use `registry.provideDefault`.
+ *    - `routes` name its screens; `drawerEntries` its drawer entries (each skin picks which
+ *      entries it shows and in what order, by id, in its `drawerEntryOrder`).
+ *    - `logout`, `foreground` and `background` are steps with an `order`: the shell runs the
+ *      steps of all features sorted by it, so a new step slots in between existing ones.
+ *    - `connect` runs while the root is mounted (a listener between holders) and returns its
+ *      undo.
+ * 3. Add it to the list in `shell/app-features.ts`, after the features it imports.
+ */
+import type { ReactNode } from 'react';
+import type { RouteSettings } from '../navigation/route.ts';
+import type { DrawerEntry } from '../ui/drawer-entry.ts';
+import type { ProviderRegistry } from './provider-registry.ts';
+
+/** One step of the logout reset or of a lifecycle change. */
+export interface FeatureStep {
+  /** Place among the steps of every feature; lower runs first. */
+  readonly order: number;
+  /** Names the step in failure reports (a logout step: the holder it resets). */
+  readonly name: string;
+  /** What the step calls, for readers of the assembled order ("reset", "refresh"). */
+  readonly call: string;
+  /** A thrown or rejected failure is reported and the next step still runs. */
+  run(registry: ProviderRegistry): unknown;
+}
+
+export interface FeatureRoute {
+  /** The route name; with `prefix`, every name that begins with it. */
+  readonly name: string;
+  readonly prefix?: boolean;
+  build(settings: RouteSettings): ReactNode;
+}
+
+export interface AppFeature {
+  readonly name: string;
+  provide?(registry: ProviderRegistry): void;
+  readonly routes?: readonly FeatureRoute[];
+  readonly drawerEntries?: readonly DrawerEntry[];
+  /** Back to the initial state once the session lost its token. */
+  readonly logout?: readonly FeatureStep[];
+  /** The app came back to the foreground. */
+  readonly foreground?: readonly FeatureStep[];
+  /** The app left the foreground (any state but resumed). */
+  readonly background?: readonly FeatureStep[];
+  connect?(registry: ProviderRegistry): () => void;
+}
