@@ -178,6 +178,26 @@ describe('NetworkPrintBridgeClient', () => {
     expect(await codeOf(link.write(Uint8Array.of(2)))).toBe('printer-closed');
   });
 
+  it('closes a printer that the bridge opened only after the request timed out', async () => {
+    const { client, openLink } = setUp();
+    const { socket } = await openLink();
+    const late = codeOf(client.openPrinter('10.0.0.10'));
+    await flush();
+    const open = socket.requests.at(-1)!;
+    await vi.advanceTimersByTimeAsync(5000 + 5000);
+    expect(await late).toBe('bridge-timeout');
+    socket.answer({ type: 'opened', id: open.id as string, printer: 'p7' });
+    expect(socket.requests.at(-1)).toMatchObject({ type: 'close', printer: 'p7' });
+  });
+
+  it.each(['not a url', 'ftp://127.0.0.1:9180'])(
+    'reports the bridge address %j as unavailable',
+    async (bridgeUrl) => {
+      const client = new NetworkPrintBridgeClient({ bridgeUrl, token: 't' });
+      expect(await codeOf(client.connect())).toBe('bridge-unavailable');
+    },
+  );
+
   it('refuses a job above the bridge limit without sending it', async () => {
     const { openLink } = setUp();
     const { link, socket } = await openLink();

@@ -71,9 +71,17 @@ interface Session {
 }
 
 function httpBase(bridgeUrl: string): URL {
-  const url = new URL(bridgeUrl);
+  let url: URL;
+  try {
+    url = new URL(bridgeUrl);
+  } catch {
+    throw new PrintBridgeError('bridge-unavailable', 'not a bridge address');
+  }
   if (url.protocol === 'ws:') url.protocol = 'http:';
   else if (url.protocol === 'wss:') url.protocol = 'https:';
+  else if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new PrintBridgeError('bridge-unavailable', 'not a bridge address');
+  }
   return url;
 }
 
@@ -122,6 +130,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /**
  * A page's way to raw TCP printers: one WebSocket to the loopback print bridge, opened on
  * first use and again after it was lost, carrying any number of printer sockets.
+ *
+ * A network printer connection stands on it as: connect = close the link it holds, then
+ * `openPrinter` (any `PrintBridgeError` means not connected); connected = it holds a link and
+ * `link.isOpen`; write = `link.write` (a `PrintBridgeError` means nothing was confirmed
+ * written; after `write-timeout` the socket is gone and the next connect opens a new one);
+ * disconnect = `link.close()`; the printer search = `scan()`.
  */
 export class NetworkPrintBridgeClient {
   readonly #options: NetworkPrintBridgeClientOptions;
@@ -364,7 +378,14 @@ export class NetworkPrintBridgeClient {
     const id = message.id;
     if (id === undefined) return;
     const pending = this.#pending.get(id);
-    if (!pending) return; // a late answer to a request that already timed out
+    if (!pending) {
+      // A printer opened after its request timed out would stay open with nobody to use it.
+      if (message.type === 'opened') {
+        const close: BridgeRequest = { type: 'close', id: this.#id(), printer: message.printer };
+        this.#socket?.send(JSON.stringify(close));
+      }
+      return; // a late answer to a request that already timed out
+    }
     this.#pending.delete(id);
     clearTimeout(pending.timer);
     if (message.type === 'error')
