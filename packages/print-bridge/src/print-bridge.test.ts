@@ -288,6 +288,26 @@ describe('what the bridge refuses', () => {
     expect(await ok.json()).toEqual({ protocol: 1, token: bridge.token });
   });
 
+  it('answers the preflight of a public page for the app origin only', async () => {
+    const { bridge } = await world();
+    const preflight = (origin: string) =>
+      fetch(bridge.pairingUrl, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Private-Network': 'true',
+        },
+      });
+    const ok = await preflight(APP_ORIGIN);
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(ok.headers.get('access-control-allow-private-network')).toBe('true');
+    const refused = await preflight('https://evil.example');
+    expect(refused.status).toBe(403);
+    expect(refused.headers.get('access-control-allow-private-network')).toBeNull();
+  });
+
   it('refuses a request that names another host (a name pointed at 127.0.0.1)', async () => {
     const { bridge } = await world();
     const http = await import('node:http');
@@ -338,6 +358,17 @@ describe('what the bridge refuses', () => {
     expect(await codeOf(page.openPrinter('bad host\r\n', printer.port))).toBe('bad-address');
     expect(await codeOf(page.openPrinter('', printer.port))).toBe('bad-address');
     expect(printer.jobs).toHaveLength(0);
+  });
+
+  it('caps the printer connections it holds', async () => {
+    const { printer, client } = await world({ limits: { maxPrinters: 1 } });
+    const page = client();
+    const first = await page.openPrinter(printer.host, printer.port);
+    expect(await codeOf(page.openPrinter(printer.host, printer.port))).toBe('too-many-printers');
+    // A closed printer frees its place at once.
+    await first.close();
+    const second = await page.openPrinter(printer.host, printer.port);
+    expect(second.isOpen).toBe(true);
   });
 
   it('refuses an oversized job and prints nothing of it', async () => {

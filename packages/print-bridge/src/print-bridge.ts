@@ -202,7 +202,15 @@ export async function startPrintBridge(options: PrintBridgeOptions): Promise<Pri
     busy: boolean;
     /** Why we are destroying it, when we do. */
     reason: PrinterClosedReason | null;
+    /** Still counted against `maxPrinters`: until the page closes it or the socket is gone. */
+    counted: boolean;
   }
+
+  const release = (entry: PrinterSocket) => {
+    if (!entry.counted) return;
+    entry.counted = false;
+    printersOpen--;
+  };
 
   class Session {
     readonly #ws: WebSocket;
@@ -380,7 +388,14 @@ export async function startPrintBridge(options: PrintBridgeOptions): Promise<Pri
 
     #adopt(id: string, socket: net.Socket, host: string, printerPort: number): void {
       const printer = `p${this.#nextPrinter++}`;
-      const entry: PrinterSocket = { socket, host, port: printerPort, busy: false, reason: null };
+      const entry: PrinterSocket = {
+        socket,
+        host,
+        port: printerPort,
+        busy: false,
+        reason: null,
+        counted: true,
+      };
       this.#printers.set(printer, entry);
       socket.setNoDelay(true);
       socket.setKeepAlive(true, 10_000);
@@ -389,7 +404,7 @@ export async function startPrintBridge(options: PrintBridgeOptions): Promise<Pri
         entry.reason ??= 'socket-error';
       });
       socket.on('close', () => {
-        printersOpen--;
+        release(entry);
         // Closed on request: the page already forgot it.
         if (this.#printers.get(printer) !== entry) return;
         this.#printers.delete(printer);
@@ -479,6 +494,7 @@ export async function startPrintBridge(options: PrintBridgeOptions): Promise<Pri
       const entry = typeof printer === 'string' ? this.#printers.get(printer) : undefined;
       if (entry) {
         this.#printers.delete(printer as string);
+        release(entry);
         const { socket } = entry;
         socket.end();
         // A printer that never acknowledges the end is cut off.
