@@ -18,7 +18,7 @@ import { installSaleRoutes } from './sale-routes.ts';
 import { seedDesk } from './seed-history.ts';
 import type { TicketService } from './service.ts';
 import { applySwitches, defaultSwitches, type TicketSwitches } from './switches.ts';
-import { installUpdateRoutes } from './updates.ts';
+import { createUpdateRoutes } from './updates.ts';
 
 export { FIXTURE_CODES } from './seed-history.ts';
 export type { TicketSwitches } from './switches.ts';
@@ -129,6 +129,7 @@ export function createSandboxPlugin(ctx: SandboxContext): SandboxPlugin {
     resetSwitches,
   };
   controls.set(ctx, control);
+  const updates = createUpdateRoutes(ctx);
   ctx.services.set('tickets', control);
 
   return {
@@ -141,13 +142,16 @@ export function createSandboxPlugin(ctx: SandboxContext): SandboxPlugin {
       installCaixaRoutes(router, origin, service);
       installFileRoutes(router, origin, service);
       installControl(router, origin, service, control);
+      updates.installPreset(router);
     },
     installWebRoutes(router: Router) {
       const origin = ctx.origins[0];
       if (origin) installFollowPage(router, origin, service);
+      updates.installPreset(router);
     },
     installDiscoveryRoutes(router: Router) {
-      installUpdateRoutes(router, ctx);
+      updates.installPackage(router);
+      updates.installPreset(router);
     },
   };
 }

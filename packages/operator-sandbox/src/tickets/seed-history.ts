@@ -6,7 +6,7 @@ import { DAY_MS, dayStart, weekBounds } from './clock.ts';
 import { groupLegs, settleTicket, type SlipSelectionRecord, type TicketDesk } from './desk.ts';
 import { cents, ticketFigures } from './figures.ts';
 import { settleOutcome } from './markets.ts';
-import type { StoredLeg, StoredTicket } from './model.ts';
+import type { StoredLeg, StoredTicket, TicketStatus } from './model.ts';
 import { priceOf, type PriceBook } from './prices.ts';
 
 /**
@@ -411,6 +411,7 @@ export function seedDesk(
     );
   }
 
+  ensureEveryStatus(all);
   all.sort((a, b) => a.createdAt - b.createdAt);
   // Ids follow the sale order, like the real sequence.
   for (const ticket of all) {
@@ -420,6 +421,42 @@ export function seedDesk(
 
   seedCashEntries(desk, agents, anchor, random);
   if (main) seedSlips(desk, book, anchor, upcoming, liveNow, all);
+}
+
+/** A short history still shows every status: lost tickets of past matches stand in for missing ones. */
+function ensureEveryStatus(tickets: StoredTicket[]): void {
+  const present = new Set(tickets.map((t) => t.status));
+  const spare = tickets.filter((t) => t.status === 'LOST' && t.legs.every((l) => !l.fromEngine));
+  const take = (test: (t: StoredTicket) => boolean) => {
+    const index = spare.findIndex(test);
+    return index < 0 ? undefined : spare.splice(index, 1)[0];
+  };
+  if (!present.has('CASHED_OUT')) {
+    const t = take((x) => x.legs.length >= 2 && x.legs[0]!.status === 'WON');
+    if (t) {
+      t.status = 'CASHED_OUT';
+      t.paidAmount = cents(Math.min(t.potentialPayout, t.stake * t.legs[0]!.lockedPrice * 0.8));
+      t.commissionAmount = 0;
+    }
+  }
+  const returned: [TicketStatus, string][] = [
+    ['CANCELLED', 'CANCELLED'],
+    ['REFUNDED', 'RETURNED'],
+    ['VOIDED', 'POSTPONED'],
+  ];
+  for (const [status, legStatus] of returned) {
+    if (present.has(status)) continue;
+    const t = take(() => true);
+    if (!t) continue;
+    t.status = status;
+    t.paidAmount = null;
+    if (status === 'CANCELLED') {
+      t.cancelledAt = t.createdAt + 5 * 60_000;
+      t.cancelReason = 'Cliente desistiu';
+      t.commissionAmount = 0;
+    }
+    for (const leg of t.legs) leg.status = legStatus;
+  }
 }
 
 /** Early payouts, cash-outs, cancellations, refunds and reviews over the generated tickets. */

@@ -24,7 +24,11 @@ export function updatePackage(versionCode: number): Buffer {
   return bytes;
 }
 
-export function installUpdateRoutes(router: Router, ctx: SandboxContext): void {
+/** The package route (discovery host) and the preset switch (every server) share one state. */
+export function createUpdateRoutes(ctx: SandboxContext): {
+  installPackage(router: Router): void;
+  installPreset(router: Router): void;
+} {
   const host = ctx.discoveryBaseUrl.replace(/\/api$/, '');
   let served: { file: string; bytes: Buffer } | undefined;
   // A preset is a switch: lifting all switches restores the seeded manifest.
@@ -34,53 +38,62 @@ export function installUpdateRoutes(router: Router, ctx: SandboxContext): void {
     ctx.updateManifest.set(structuredClone(ctx.data.updateManifest));
   });
 
-  router.get('/updates/:file', (req, res) => {
-    if (!served || req.params['file'] !== served.file)
-      throw new HttpError(404, 'NOT_FOUND', 'No such update package');
-    res.setHeader('Content-Disposition', `attachment; filename="${served.file}"`);
-    res.send(served.bytes, 200, 'application/vnd.android.package-archive');
-  });
-
-  router.post('/__sandbox/update/preset', async (req, res) => {
-    const body = requireObject(await req.json());
-    const preset = body.preset;
-    const code = body.versionCode ?? DEFAULT_UPDATE_VERSION_CODE;
-    if (typeof code !== 'number' || !Number.isInteger(code) || code < 1 || code > 2_000_000_000)
-      throw new HttpError(400, 'INVALID_REQUEST', '"versionCode" must be a positive whole number', {
-        field: 'versionCode',
-      });
-    if (preset === 'current') {
-      served = undefined;
-      ctx.updateManifest.set(structuredClone(ctx.data.updateManifest));
-      res.sendJson({ ok: true, manifest: ctx.updateManifest.get() });
-      return;
-    }
-    if (preset !== 'newer' && preset !== 'mandatory' && preset !== 'corrupt')
-      throw new HttpError(
-        400,
-        'INVALID_REQUEST',
-        '"preset" must be current, newer, mandatory or corrupt',
-        { field: 'preset' },
-      );
-    const bytes = updatePackage(code);
-    const versionName = `${Math.floor(code / 1000)}.${Math.floor(code / 10) % 100}.${code % 10}`;
-    const file = `ravelto-pos-${code}.apk`;
-    const sha256 = createHash('sha256').update(bytes).digest('hex');
-    const damaged = Buffer.from(bytes);
-    damaged[damaged.length - 1] = (damaged[damaged.length - 1]! + 1) % 256;
-    served = { file, bytes: preset === 'corrupt' ? damaged : bytes };
-    ctx.updateManifest.set({
-      versionCode: code,
-      versionName,
-      url: `${host}/updates/${file}`,
-      mandatory: preset === 'mandatory',
-      minSupportedVersionCode: preset === 'mandatory' ? code : 0,
-      sha256,
-      notes:
-        preset === 'mandatory'
-          ? 'Atualização obrigatória de segurança.'
-          : 'Melhorias de desempenho.',
+  const installPackage = (router: Router) =>
+    router.get('/updates/:file', (req, res) => {
+      if (!served || req.params['file'] !== served.file)
+        throw new HttpError(404, 'NOT_FOUND', 'No such update package');
+      res.setHeader('Content-Disposition', `attachment; filename="${served.file}"`);
+      res.send(served.bytes, 200, 'application/vnd.android.package-archive');
     });
-    res.sendJson({ ok: true, manifest: ctx.updateManifest.get() });
-  });
+
+  const installPreset = (router: Router) =>
+    router.post('/__sandbox/update/preset', async (req, res) => {
+      const body = requireObject(await req.json());
+      const preset = body.preset;
+      const code = body.versionCode ?? DEFAULT_UPDATE_VERSION_CODE;
+      if (typeof code !== 'number' || !Number.isInteger(code) || code < 1 || code > 2_000_000_000)
+        throw new HttpError(
+          400,
+          'INVALID_REQUEST',
+          '"versionCode" must be a positive whole number',
+          {
+            field: 'versionCode',
+          },
+        );
+      if (preset === 'current') {
+        served = undefined;
+        ctx.updateManifest.set(structuredClone(ctx.data.updateManifest));
+        res.sendJson({ ok: true, manifest: ctx.updateManifest.get() });
+        return;
+      }
+      if (preset !== 'newer' && preset !== 'mandatory' && preset !== 'corrupt')
+        throw new HttpError(
+          400,
+          'INVALID_REQUEST',
+          '"preset" must be current, newer, mandatory or corrupt',
+          { field: 'preset' },
+        );
+      const bytes = updatePackage(code);
+      const versionName = `${Math.floor(code / 1000)}.${Math.floor(code / 10) % 100}.${code % 10}`;
+      const file = `ravelto-pos-${code}.apk`;
+      const sha256 = createHash('sha256').update(bytes).digest('hex');
+      const damaged = Buffer.from(bytes);
+      damaged[damaged.length - 1] = (damaged[damaged.length - 1]! + 1) % 256;
+      served = { file, bytes: preset === 'corrupt' ? damaged : bytes };
+      ctx.updateManifest.set({
+        versionCode: code,
+        versionName,
+        url: `${host}/updates/${file}`,
+        mandatory: preset === 'mandatory',
+        minSupportedVersionCode: preset === 'mandatory' ? code : 0,
+        sha256,
+        notes:
+          preset === 'mandatory'
+            ? 'Atualização obrigatória de segurança.'
+            : 'Melhorias de desempenho.',
+      });
+      res.sendJson({ ok: true, manifest: ctx.updateManifest.get() });
+    });
+
+  return { installPackage, installPreset };
 }
