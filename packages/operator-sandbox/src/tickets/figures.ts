@@ -37,6 +37,7 @@ export interface BettingSettings {
   betBuilderEnabled: boolean;
   betBuilderMinLegs: number;
   betBuilderMargin: number;
+  betBuilderOddsDecay: number;
   maxBetBuilderLegs: number;
   maxBetBuilderGroupsPerTicket: number;
   betBuilderSports: readonly string[];
@@ -71,6 +72,7 @@ export function readBettingSettings(published: Record<string, unknown>): Betting
     betBuilderEnabled: flag('betBuilderEnabled'),
     betBuilderMinLegs: num('betBuilderMinLegs') ?? 2,
     betBuilderMargin: num('betBuilderMargin') ?? 0.08,
+    betBuilderOddsDecay: num('betBuilderOddsDecay') ?? 0.9,
     maxBetBuilderLegs: num('maxBetBuilderLegs') ?? 4,
     maxBetBuilderGroupsPerTicket: num('maxBetBuilderGroupsPerTicket') ?? 0,
     betBuilderSports: Array.isArray(sports) ? sports.filter((s) => typeof s === 'string') : [],

@@ -17,7 +17,9 @@ export interface LegRef {
 /** How long a published price is still honoured: a slip sits on the screen for a while. */
 export const PREMATCH_PRICE_GRACE_MS = 3 * 60_000;
 export const LIVE_PRICE_GRACE_MS = 30_000;
-const SAMPLE_MS = 5_000;
+/** The engine moves live prices every 5 s and pre-match prices every minute. */
+const LIVE_SAMPLE_MS = 5_000;
+const PREMATCH_SAMPLE_MS = 60_000;
 
 export function priceOf(outcome: OutcomeJson): number {
   return typeof outcome.price === 'number' ? outcome.price : Number(outcome.price);
@@ -57,7 +59,8 @@ export class PriceBook {
   honours(m: SeedMatch, leg: LegRef, expected: number, now: number): boolean {
     const live = this.engine.status(m, now) === 'IN_PLAY';
     const grace = live ? LIVE_PRICE_GRACE_MS : PREMATCH_PRICE_GRACE_MS;
-    for (let back = 0; back <= grace; back += SAMPLE_MS) {
+    const step = live ? LIVE_SAMPLE_MS : PREMATCH_SAMPLE_MS;
+    for (let back = 0; back <= grace; back += step) {
       const at = now - back;
       if ((this.engine.status(m, at) === 'IN_PLAY') !== live) break;
       const o = this.outcome(m, leg, at);

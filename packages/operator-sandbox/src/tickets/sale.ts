@@ -391,7 +391,7 @@ export function sell(
         rawPrice: prices[i]!,
         margin: settings.betBuilderMargin,
         groupOdds: oddsOfGroup.get(m.id)!,
-        decay: 0.9,
+        decay: settings.betBuilderOddsDecay,
         correlationScale: 1,
       };
     }

@@ -286,7 +286,7 @@ export function seedDesk(
             rawPrice: leg.lockedPrice,
             margin: desk.settings.betBuilderMargin,
             groupOdds: odds,
-            decay: 0.9,
+            decay: desk.settings.betBuilderOddsDecay,
             correlationScale: 1,
           };
         }
