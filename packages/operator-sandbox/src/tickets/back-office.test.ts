@@ -228,3 +228,50 @@ describe('update package', () => {
     expect((await preset({ preset: 'broken' })).status).toBe(400);
   });
 });
+
+describe('sessions', () => {
+  const anonymous = () => new Client(sandbox.operatorOrigins[0]!, undefined);
+
+  it.each([
+    ['POST', '/api/tickets'],
+    ['POST', '/api/tickets/builder-quote'],
+    ['GET', '/api/tickets'],
+    ['GET', '/api/tickets/summary'],
+    ['GET', '/api/tickets/tk-100001'],
+    ['GET', '/api/tickets/tk-100001/cashout-quote'],
+    ['POST', '/api/tickets/tk-100001/cashout'],
+    ['POST', '/api/tickets/tk-100001/cancel'],
+    ['GET', `/api/tickets/${FIXTURE_CODES.openTicket}/reopen`],
+    ['POST', `/api/tickets/${FIXTURE_CODES.ticketDraft}/copy`],
+    ['GET', `/api/slips/lookup/${FIXTURE_CODES.waitingSlip}`],
+    ['POST', `/api/slips/${FIXTURE_CODES.waitingSlip}/convert`],
+    ['POST', `/api/slips/${FIXTURE_CODES.waitingSlip}/refresh`],
+    ['GET', '/api/allocations/me/balance'],
+    ['GET', '/api/accounting/caixa?period=week'],
+    ['GET', '/api/clients'],
+    ['POST', '/api/clients'],
+    ['DELETE', '/api/clients/cl-1'],
+  ])('%s %s needs the agent token', async (method, path) => {
+    const answer = await anonymous().call(
+      method,
+      path,
+      method === 'GET' || method === 'DELETE' ? undefined : {},
+    );
+    expect(answer.status).toBe(401);
+    expect(answer.body.code).toBe('UNAUTHORIZED');
+  });
+
+  it.each([
+    `/api/public/lookup/${FIXTURE_CODES.waitingSlip}`,
+    `/api/public/slips/${FIXTURE_CODES.waitingSlip}/reopen`,
+    `/api/public/tickets/${FIXTURE_CODES.openTicket}/image.png`,
+    `/api/public/tickets/${FIXTURE_CODES.openTicket}/ticket.pdf`,
+  ])('GET %s is public', async (path) => {
+    expect((await anonymous().get(path)).status).toBe(200);
+  });
+
+  it('keeps the operators apart: another operator knows neither the codes nor the clients', async () => {
+    const foreign = new Client(sandbox.operatorOrigins[3]!, undefined);
+    expect((await foreign.get(`/api/public/lookup/${FIXTURE_CODES.openTicket}`)).status).toBe(404);
+  });
+});

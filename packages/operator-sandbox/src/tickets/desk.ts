@@ -4,6 +4,7 @@ import { mulberry32 } from '../catalogue/prng.ts';
 import { cents, type BettingSettings, ticketFigures } from './figures.ts';
 import { settleOutcome } from './markets.ts';
 import type { EarlyPayoutOffer, StoredLeg, StoredTicket } from './model.ts';
+import type { SeedMatch } from '../catalogue/odds-engine.ts';
 import type { PriceBook } from './prices.ts';
 
 /** The ticket side of one operator: tickets, clients, pre-tickets, allocations and cash entries. */
@@ -289,6 +290,10 @@ export class TicketDesk {
           awayHtScore: snap.awayHtScore,
           status: snap.status,
         };
+        if (earlyPayout(book, leg, m, now)) {
+          changed = true;
+          continue;
+        }
         if (snap.status !== 'FINISHED') continue;
         leg.status = settleOutcome(
           { market: leg.market, outcome: leg.outcome, point: leg.point, sportKey: leg.sportKey },
@@ -306,6 +311,37 @@ export class TicketDesk {
       if (changed) settleTicket(this.settings, ticket);
     }
   }
+}
+
+/**
+ * A leg with an early-payout offer on a win is paid as won the moment its team leads by the
+ * offer's threshold, whatever the final score. Gives true when it settled the leg.
+ */
+function earlyPayout(book: PriceBook, leg: StoredLeg, m: SeedMatch, now: number): boolean {
+  const offer = leg.earlyPayoutOffer;
+  if (
+    !offer ||
+    leg.market !== 'full_time_result' ||
+    (leg.outcome !== 'Home' && leg.outcome !== 'Away')
+  )
+    return false;
+  const end = Math.min(now, m.commence + m.sport.durationMinutes * 60_000);
+  for (let at = m.commence; at <= end; at += 60_000) {
+    const snap = book.engine.snapshot(m, at);
+    const lead =
+      leg.outcome === 'Home' ? snap.homeScore - snap.awayScore : snap.awayScore - snap.homeScore;
+    if (lead >= offer.threshold) {
+      leg.status = 'WON';
+      leg.settledAt = at;
+      leg.earlyPayout = {
+        eventId: `ep-${m.id}-${Math.round((at - m.commence) / 60_000)}`,
+        triggeredAt: at,
+        triggerScore: `${snap.homeScore}-${snap.awayScore}`,
+      };
+      return true;
+    }
+  }
+  return false;
 }
 
 /** A ticket's own status from its legs: lost on a lost leg, paid once every leg is settled. */

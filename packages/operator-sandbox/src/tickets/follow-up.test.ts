@@ -1,8 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests probe wire JSON freely */
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { catalogueOf } from '../catalogue/index.ts';
 import { FIXTURE_CODES, ticketsOf } from './index.ts';
 import {
   bet,
+  builderMatches,
   Client,
   clock,
   ok,
@@ -236,6 +238,36 @@ describe('settlement by the clock', () => {
     const [h, a] = leg.finalScore.split('-').map(Number);
     expect(leg.status).toBe(h > a ? 'WON' : 'LOST');
     expect(after.paidAmount).toBe(after.status === 'WON' ? ticket.potentialPayout : null);
+  });
+});
+
+describe('early payout of a sold ticket', () => {
+  it('pays the leg as won once its team leads by the threshold, whatever the final score', async () => {
+    const engine = catalogueOf(sandbox.context)!.engine;
+    const leadOf = (m: any) => {
+      const seed = engine.match(m.id)!;
+      for (let at = seed.commence; at <= seed.commence + 110 * 60_000; at += 60_000) {
+        const snap = engine.snapshot(seed, at);
+        if (snap.homeScore - snap.awayScore >= 2)
+          return { at, score: `${snap.homeScore}-${snap.awayScore}` };
+      }
+      return undefined;
+    };
+    const m = builderMatches(pre).find((x) => x.earlyPayoutOffer && leadOf(x))!;
+    const lead = leadOf(m)!;
+    const leg = bet(m, outcomeOf(m, 'full_time_result', 'Home'), {
+      earlyPayoutOffer: m.earlyPayoutOffer,
+    });
+    const ticket = await ok(agent.post('/api/tickets', { stake: 10, bets: [leg] }), 201);
+    clock.now = lead.at + 30_000;
+    const after = await ok(agent.get(`/api/tickets/${ticket.id}`));
+    expect(after).toMatchObject({ status: 'WON', paidAmount: ticket.potentialPayout });
+    expect(after.ticketBets[0]).toMatchObject({
+      status: 'WON',
+      settlementReason: 'EARLY_PAYOUT',
+      earlyPayoutTriggerScore: lead.score,
+      earlyPayoutTriggeredAt: new Date(lead.at).toISOString(),
+    });
   });
 });
 
