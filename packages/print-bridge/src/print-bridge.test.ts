@@ -308,6 +308,16 @@ describe('what the bridge refuses', () => {
     expect(refused.headers.get('access-control-allow-private-network')).toBeNull();
   });
 
+  it('does not start with a limit that is not a whole number above 0, or without an origin', async () => {
+    for (const limits of [{ maxJobBytes: 0 }, { writeTimeoutMs: 1.5 }, { maxConcurrentJobs: -1 }]) {
+      await expect(startPrintBridge({ origins: [APP_ORIGIN], port: 0, limits })).rejects.toThrow(
+        /whole number above 0/,
+      );
+    }
+    await expect(startPrintBridge({ origins: [], port: 0 })).rejects.toThrow(/origin/);
+    await expect(startPrintBridge({ origins: ['file:///app'], port: 0 })).rejects.toThrow(/origin/);
+  });
+
   it('refuses a request that names another host (a name pointed at 127.0.0.1)', async () => {
     const { bridge } = await world();
     const http = await import('node:http');

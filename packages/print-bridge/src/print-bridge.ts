@@ -101,7 +101,16 @@ export async function startPrintBridge(options: PrintBridgeOptions): Promise<Pri
       ...(options.allowedPorts ?? []).map((p) => checkPort(p, 'an allowed port')),
     ]),
   ];
-  const limits: PrintBridgeLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limits: PrintBridgeLimits = { ...DEFAULT_LIMITS };
+  for (const [name, value] of Object.entries(options.limits ?? {})) {
+    if (value === undefined) continue;
+    if (!Number.isInteger(value) || value < 1) {
+      throw new Error(
+        `the limit ${name} must be a whole number above 0, not ${JSON.stringify(value)}`,
+      );
+    }
+    limits[name as keyof PrintBridgeLimits] = value;
+  }
   const helloTimeoutMs = options.helloTimeoutMs ?? 5000;
   const maxClients = options.maxClients ?? 8;
   const scanNetwork = options.scanNetwork ?? systemScanNetwork;
@@ -180,7 +189,9 @@ export async function startPrintBridge(options: PrintBridgeOptions): Promise<Pri
     else if (!originAllowed(origin)) refusal = '403 Forbidden';
     else if (sessions.size >= maxClients) refusal = '503 Service Unavailable';
     if (refusal) {
-      log(`[print-bridge] refused a connection (${refusal}, origin ${origin ?? 'none'})`);
+      log(
+        `[print-bridge] refused a connection (${refusal}, origin ${JSON.stringify(origin ?? null)})`,
+      );
       socket.on('error', () => {});
       socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
