@@ -74,6 +74,9 @@ async function scrollToMatch(page: Page, id: string) {
   const row = visible(page).locator(`[data-testid="match-row"][data-match-id="${id}"]`);
   const table = visible(page).getByTestId('match-table');
   await table.waitFor({ timeout: TIMEOUT });
+  await expect
+    .poll(async () => (await matchIds(page)).length, { timeout: TIMEOUT })
+    .toBeGreaterThan(0);
   await table.evaluate((el) => (el.scrollTop = 0));
   const seen = new Set<string>();
   for (let i = 0; i < 100 && (await row.count()) === 0; i++) {
@@ -82,7 +85,7 @@ async function scrollToMatch(page: Page, id: string) {
     await page.waitForTimeout(30);
   }
   if ((await row.count()) === 0) throw new Error(`no row of ${id} among ${[...seen].join(', ')}`);
-  await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await row.scrollIntoViewIfNeeded({ timeout: TIMEOUT });
   return row;
 }
 
@@ -280,7 +283,10 @@ describe('basic home and live screens', () => {
       expect(suspended && stale).toBeTruthy();
       await visible(page).getByRole('button', { name: 'Menu' }).last().click();
       await page.getByTestId('app-drawer').getByRole('button', { name: 'Ao vivo' }).click();
-      await visible(page).getByTestId('match-table').waitFor({ timeout: TIMEOUT });
+      await page
+        .locator('[data-route="/live"]:not([aria-hidden="true"])')
+        .getByTestId('match-table')
+        .waitFor({ timeout: TIMEOUT });
     });
 
     test('a suspended or stale live price refuses the tap with its message', async () => {
