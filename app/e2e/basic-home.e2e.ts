@@ -69,7 +69,7 @@ async function matchIds(page: Page): Promise<string[]> {
   return (await tableLines(page)).flatMap((l) => (l.id ? [l.id] : []));
 }
 
-/** Scrolls the table until the row of the match is rendered. */
+/** Scrolls the table until the row of the match is rendered, and into view. */
 async function scrollToMatch(page: Page, id: string) {
   const row = visible(page).locator(`[data-testid="match-row"][data-match-id="${id}"]`);
   const table = visible(page).getByTestId('match-table');
@@ -77,14 +77,18 @@ async function scrollToMatch(page: Page, id: string) {
   await expect
     .poll(async () => (await matchIds(page)).length, { timeout: TIMEOUT })
     .toBeGreaterThan(0);
-  await table.evaluate((el) => (el.scrollTop = 0));
-  const seen = new Set<string>();
-  for (let i = 0; i < 100 && (await row.count()) === 0; i++) {
-    for (const shown of await matchIds(page)) seen.add(shown);
-    await table.evaluate((el) => (el.scrollTop += el.clientHeight * 0.8));
-    await page.waitForTimeout(30);
-  }
-  if ((await row.count()) === 0) throw new Error(`no row of ${id} among ${[...seen].join(', ')}`);
+  // The list renders what is in view a frame after each scroll, so every look waits for it.
+  const scrollBy = async (by: number | null) => {
+    await table.evaluate((el, step) => {
+      el.scrollTop = step === null ? 0 : el.scrollTop + el.clientHeight * step;
+    }, by);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  };
+  await scrollBy(null);
+  for (let i = 0; i < 100 && (await row.count()) === 0; i++) await scrollBy(0.8);
+  if ((await row.count()) === 0) throw new Error(`no row of ${id} in the table`);
   await row.scrollIntoViewIfNeeded({ timeout: TIMEOUT });
   return row;
 }
