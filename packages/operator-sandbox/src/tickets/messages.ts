@@ -128,6 +128,16 @@ const TEXTS: Record<string, { pt: string; en: string; es: string }> = {
     en: 'Not enough allocation left: {remainingFormatted}',
     es: 'Saldo de asignación insuficiente: {remainingFormatted}',
   },
+  SIMPLE_BET_OPEN_STAKE_LIMIT_EXCEEDED: {
+    pt: 'Limite de apostas simples em aberto neste jogo atingido',
+    en: 'The open single bet stake limit of this match is reached',
+    es: 'Se alcanzó el límite de apuestas simples abiertas de este partido',
+  },
+  DOUBLE_BET_OPEN_STAKE_LIMIT_EXCEEDED: {
+    pt: 'Limite de apostas duplas em aberto nesta combinação atingido',
+    en: 'The open double bet stake limit of this combination is reached',
+    es: 'Se alcanzó el límite de apuestas dobles abiertas de esta combinación',
+  },
   TICKET_NOT_FOUND: {
     pt: 'Bilhete não encontrado',
     en: 'Ticket not found',

@@ -239,6 +239,27 @@ describe('POST /api/tickets', () => {
     await ok(agent.post('/api/tickets', { stake: 10, bets: [leg] }), 201);
   });
 
+  it('keeps the open stake of a match and of a pair of matches under their limits', async () => {
+    ticketsOf(sandbox.context)!.setSwitches({ openStakeLimits: { single: 30, double: 25 } });
+    await ok(agent.post('/api/tickets', { stake: 20, bets: [single(7)] }), 201);
+    const over = await agent.post('/api/tickets', { stake: 15, bets: [single(7)] });
+    expect(over.body).toMatchObject({
+      code: 'SIMPLE_BET_OPEN_STAKE_LIMIT_EXCEEDED',
+      params: { remaining: 10, remainingFormatted: '10.00' },
+    });
+    await ok(agent.post('/api/tickets', { stake: 10, bets: [single(7)] }), 201);
+    const none = await agent.post('/api/tickets', { stake: 1, bets: [single(7)] });
+    expect(none.body).toMatchObject({
+      code: 'SIMPLE_BET_OPEN_STAKE_LIMIT_EXCEEDED',
+      params: { remaining: 0 },
+    });
+    expect(none.body.params.remainingFormatted).toBeUndefined();
+    await ok(agent.post('/api/tickets', { stake: 25, bets: [single(8), single(9)] }), 201);
+    expect(
+      (await agent.post('/api/tickets', { stake: 2, bets: [single(9), single(8)] })).body.code,
+    ).toBe('DOUBLE_BET_OPEN_STAKE_LIMIT_EXCEEDED');
+  });
+
   it('refuses live legs to an agent with block_live_bets', async () => {
     const blocked = await Client.login(sandbox.operatorOrigins[0]!, 'caixa03');
     const answer = await blocked.post('/api/tickets', { stake: 10, bets: [liveBet(0)] });

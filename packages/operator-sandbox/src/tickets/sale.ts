@@ -240,6 +240,41 @@ function checkLeg(
   return outcome;
 }
 
+/** The stake on open singles of a match, or open doubles of a pair of matches, has a ceiling. */
+function checkOpenStake(req: SandboxRequest, env: SaleEnv, input: SaleInput, stake: number): void {
+  const limits = env.switches.openStakeLimits;
+  const matches = [...new Set(input.bets.map((b) => b.matchId))].sort();
+  const kind =
+    input.bets.length === 1
+      ? 'single'
+      : input.bets.length === 2 && matches.length === 2
+        ? 'double'
+        : undefined;
+  const limit = kind ? limits[kind] : null;
+  if (!kind || limit === null) return;
+  const open = env.desk.tickets
+    .filter(
+      (t) =>
+        t.status === 'PENDING' &&
+        t.legs.length === input.bets.length &&
+        [...new Set(t.legs.map((l) => l.matchId))].sort().join('|') === matches.join('|'),
+    )
+    .reduce((sum, t) => sum + t.stake, 0);
+  if (open + stake <= limit + 1e-9) return;
+  const remaining = cents(Math.max(0, limit - open));
+  const code =
+    kind === 'single'
+      ? 'SIMPLE_BET_OPEN_STAKE_LIMIT_EXCEEDED'
+      : 'DOUBLE_BET_OPEN_STAKE_LIMIT_EXCEEDED';
+  // Without a stake left the app shows its own "no stake left" text, so the amount goes only when there is one.
+  throw refusal(
+    req,
+    422,
+    code,
+    remaining > 0 ? { remaining, remainingFormatted: remaining.toFixed(2) } : { remaining: 0 },
+  );
+}
+
 /**
  * Checks a sale by the operator's rules and the catalogue now, works out its figures and keeps
  * the ticket. `serverPriced` (pre-ticket conversions): the legs' prices are the catalogue's own,
@@ -338,6 +373,8 @@ export function sell(
       tier: limits.tier,
       live: liveMix(input.bets),
     });
+
+  checkOpenStake(req, env, input, stake);
 
   const week = weekBounds(now);
   const balance = desk.balance(agent, now, week.start, week.end);

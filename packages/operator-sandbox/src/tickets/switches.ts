@@ -17,6 +17,11 @@ export interface TicketSwitches {
   cashoutRefusal: string | null;
   /** Pre-ticket conversions and copies are refused with ODDS_TOO_OLD. */
   preTicketOddsTooOld: boolean;
+  /**
+   * Limits of the stake on open tickets: singles of one match, doubles of one pair of matches
+   * (the operator's, all agents together); over them SIMPLE_/DOUBLE_BET_OPEN_STAKE_LIMIT_EXCEEDED.
+   */
+  openStakeLimits: { single: number | null; double: number | null };
   builder: BuilderSwitches;
 }
 
@@ -45,6 +50,7 @@ export function defaultSwitches(): TicketSwitches {
     forceCashoutEligible: false,
     cashoutRefusal: null,
     preTicketOddsTooOld: false,
+    openStakeLimits: { single: null, double: null },
     builder: {
       wrongEcho: false,
       incomplete: false,
@@ -119,6 +125,21 @@ export function applySwitches(current: TicketSwitches, input: Record<string, unk
       case 'preTicketOddsTooOld':
         current.preTicketOddsTooOld = bool(value, key);
         break;
+      case 'openStakeLimits': {
+        if (typeof value !== 'object' || value === null || Array.isArray(value))
+          throw new Error('"openStakeLimits" must be an object');
+        for (const [lkey, lvalue] of Object.entries(value as Record<string, unknown>)) {
+          if (lkey !== 'single' && lkey !== 'double')
+            throw new Error(`Unknown open stake limit "${lkey}"`);
+          if (
+            lvalue !== null &&
+            (typeof lvalue !== 'number' || !Number.isFinite(lvalue) || lvalue < 0)
+          )
+            throw new Error(`"openStakeLimits.${lkey}" must be a number or null`);
+          current.openStakeLimits[lkey] = lvalue as number | null;
+        }
+        break;
+      }
       case 'builder': {
         if (typeof value !== 'object' || value === null || Array.isArray(value))
           throw new Error('"builder" must be an object');
