@@ -95,7 +95,8 @@ export function seedDesk(
   for (const code of Object.values(FIXTURE_CODES)) desk.reserveCode(code);
 
   const upcoming = book.engine
-    .list({ status: 'not_started', from: anchor + 3 * 3_600_000 }, anchor)
+    // Far enough ahead that the fixtures stay open through a long day of development.
+    .list({ status: 'not_started', from: anchor + 20 * 3_600_000 }, anchor)
     .slice(0, 400);
   const liveNow = book.engine.list({ status: 'in_play' }, anchor);
   let matchSeq = 1;
