@@ -192,6 +192,14 @@ describe('public ticket files', () => {
     const html = await hostile.text();
     expect(html).not.toContain('<script>');
     expect(html).toContain('&lt;script&gt;');
+    const check = await fetch(
+      `${sandbox.webBaseUrl}/check?c=${FIXTURE_CODES.waitingSlip}&op=482915`,
+      { redirect: 'manual' },
+    );
+    expect(check.status).toBe(302);
+    expect(check.headers.get('location')).toBe(
+      `/abrir?c=${FIXTURE_CODES.waitingSlip}&op=482915&noapp=1`,
+    );
   });
 });
 

@@ -9,7 +9,7 @@ import { pathToken, type TicketService } from './service.ts';
  *   GET /api/public/tickets/:code/image.png   a small PNG of the ticket (no session needed)
  *   GET /api/public/tickets/:code/ticket.pdf  a one-page PDF of the ticket
  * and, on the web base server, the public follow page GET /acompanhar?c=<code> and the
- * deep-link fallback page GET /abrir?c=&op=.
+ * deep-link fallback page GET /abrir?c=&op= (GET /check?c=&op= sends a browser there).
  */
 
 // ---- PNG: the code and the amounts drawn with a 5×7 digit font on a white strip.
@@ -246,6 +246,17 @@ export function installFollowPage(
       200,
       'text/html; charset=utf-8',
     );
+  });
+  // A "/check" link opened in a browser without the app lands on the fallback page.
+  router.get('/check', (req, res) => {
+    const query = new URLSearchParams();
+    const code = (req.query.get('c') ?? '').trim().slice(0, 64);
+    const operator = (req.query.get('op') ?? '').trim().slice(0, 16);
+    query.set('c', code);
+    if (operator !== '') query.set('op', operator);
+    query.set('noapp', '1');
+    res.raw.writeHead(302, { Location: `/abrir?${query.toString()}`, 'Content-Length': 0 });
+    res.raw.end();
   });
   router.get('/abrir', (req, res) => {
     const code = (req.query.get('c') ?? '').trim().slice(0, 64);

@@ -406,6 +406,20 @@ describe('transport faults on the sale', () => {
     expect(desk.tickets.length).toBe(before + 1);
   });
 
+  it('replays on another origin of the operator: a fail-over retry finds the same ticket', async () => {
+    await sandbox.faults.set(0, { ...sale, dropAfterCommit: true, times: 1 });
+    const body = { stake: 8, bets: [single(6)] };
+    await expect(
+      agent.post('/api/tickets', body, { 'Idempotency-Key': 'drop-2' }),
+    ).rejects.toThrow();
+    const sold = ticketsOf(sandbox.context)!.desk().tickets.at(-1)!;
+    const elsewhere = new Client(sandbox.operatorOrigins[1]!, agent.token);
+    const retry = await elsewhere.post('/api/tickets', body, { 'Idempotency-Key': 'drop-2' });
+    expect(retry.status).toBe(201);
+    expect(retry.body.id).toBe(sold.id);
+    expect(retry.headers.get('idempotent-replayed')).toBe('true');
+  });
+
   it('hangs without committing anything', async () => {
     const before = ticketsOf(sandbox.context)!.desk().tickets.length;
     await sandbox.faults.set(0, { ...sale, hang: true });
