@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importZones from './scripts/lint/import-zones.mjs';
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/e2e/.dist/**', 'app/e2e/screenshots/**'] },
@@ -117,5 +118,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // Import directions inside the app (see scripts/lint/import-zones.mjs).
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    plugins: { app: { rules: { 'import-zones': importZones } } },
+    rules: { 'app/import-zones': 'error' },
   },
 );

@@ -83,20 +83,53 @@ async function startFakePrinter(): Promise<FakeNetworkPrinter> {
   }
 }
 
+/** A busy port names the setting that moves it, instead of a bare EADDRINUSE. */
+async function onPorts<T>(
+  setting: string,
+  example: number,
+  what: string,
+  start: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await start();
+  } catch (err) {
+    const error = err as NodeJS.ErrnoException & { port?: number };
+    if (error.code !== 'EADDRINUSE' && !/EADDRINUSE/.test(String(error.message))) throw err;
+    const port = error.port ?? /:(\d+)\s*$/.exec(error.message)?.[1];
+    throw new Error(
+      `port ${port ?? '(unknown)'} for ${what} is already in use; ` +
+        `${setting} moves it, for example: ${setting}=${example} npm start`,
+    );
+  }
+}
+
 try {
   // Servers first: a busy port should fail before a build is spent. The static server reads
   // the folder per request, so it can start before the build fills it.
-  sandbox = await startSandbox({ portBase, corsOrigins });
-  web = await serveStatic(distDir, appPort);
-  printer = await startFakePrinter();
+  sandbox = await onPorts(
+    'SANDBOX_PORT_BASE',
+    portBase + 100,
+    `the sandbox (${portBase}-${portBase + 5})`,
+    () => startSandbox({ portBase, corsOrigins }),
+  );
+  web = await onPorts('PORT', appPort + 1, 'the app', () => serveStatic(distDir, appPort));
+  printer = await onPorts(
+    'FAKE_PRINTER_PORT',
+    fakePrinterPort + 1,
+    'the fake printer',
+    startFakePrinter,
+  );
   const appOrigin = new URL(web.url);
-  bridge = await startPrintBridge({
-    origins: [appOrigin.origin, `http://localhost:${appOrigin.port}`],
-    port: bridgePort,
-    allowedPorts: [printer.port],
-    scanNetwork: scanLan ? systemScanNetwork : fakePrinterScanNetwork(printer),
-    log: (line) => console.log(line),
-  });
+  const fake = printer;
+  bridge = await onPorts('PRINT_BRIDGE_PORT', bridgePort + 1, 'the print bridge', () =>
+    startPrintBridge({
+      origins: [appOrigin.origin, `http://localhost:${appOrigin.port}`],
+      port: bridgePort,
+      allowedPorts: [fake.port],
+      scanNetwork: scanLan ? systemScanNetwork : fakePrinterScanNetwork(fake),
+      log: (line) => console.log(line),
+    }),
+  );
   // The build points at the sandbox as it actually runs.
   process.env.VITE_DISCOVERY_BASE_URL = sandbox.discoveryBaseUrl;
   process.env.VITE_OPERATOR_BASE_URL = sandbox.operatorOrigins[0];

@@ -1,13 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { memoryAssetReader, Translations } from './translations.ts';
 import type { SnackBarMessenger, SnackBarOptions } from '../navigation/snack-bar-messenger.ts';
-import {
-  localizeError,
-  resolveApiError,
-  showApiErrorToast,
-  showErrorToast,
-  type ToastHost,
-} from './api-error-text.ts';
+import { localizeError, resolveApiError } from './api-error-text.ts';
+import { showApiErrorToast, showErrorToast, type ToastHost } from '../ui/error-toast.ts';
 
 const errors = {
   SIMPLE_BET_OPEN_STAKE_LIMIT_EXCEEDED: 'Limite simples: resta {remainingFormatted}',

@@ -7,7 +7,18 @@ if (portBase !== undefined && (!Number.isInteger(portBase) || portBase < 0 || po
   process.exit(2);
 }
 
-const sandbox = await startSandbox(portBase === undefined ? {} : { portBase });
+const sandbox = await startSandbox(portBase === undefined ? {} : { portBase }).catch(
+  (error: unknown) => {
+    const text = error instanceof Error ? error.message : String(error);
+    // A busy port names the setting that moves the six ports.
+    if (/EADDRINUSE/.test(text))
+      console.error(
+        `${text}\nPORT_BASE moves the sandbox's ports, for example: PORT_BASE=3100 npm run sandbox`,
+      );
+    else console.error(text);
+    process.exit(1);
+  },
+);
 const { operatorCode, username, password } = sandbox.credentials;
 console.log('');
 console.log(`  Discovery:      ${sandbox.discoveryBaseUrl}/resolve?code=${operatorCode}`);

@@ -2,7 +2,8 @@ import { TicketCreateCubit } from '../../features/tickets/ticket-create-cubit.ts
 import { useScreen } from '../../navigation/navigation-context.ts';
 import { useCubitListener } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
-import { showApiErrorToast, type ErrorParams } from '../../i18n/api-error-text.ts';
+import type { ErrorParams } from '../../i18n/api-error-text.ts';
+import { showApiErrorToast } from '../../ui/error-toast.ts';
 
 /** The failure fields a ticket-creation state carries once the ticket feature fills them. */
 interface TicketCreateFailureView {
