@@ -99,6 +99,7 @@ async function onPorts<T>(
     throw new Error(
       `port ${port ?? '(unknown)'} for ${what} is already in use; ` +
         `${setting} moves it, for example: ${setting}=${example} npm start`,
+      { cause: err },
     );
   }
 }
