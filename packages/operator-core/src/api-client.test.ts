@@ -137,6 +137,29 @@ describe('request headers and address', () => {
     expect(dev.baseUrl).toBe('http://127.0.0.1:3001');
   });
 
+  it("adds a request's own headers to a post, but never lets them replace its own", async () => {
+    const { api, sent } = client([json(201, {}), json(200, {})], 'tok');
+    await api.post('/api/tickets', { stake: 2 }, { headers: { 'Idempotency-Key': 'k-1' } });
+    await api.post('/api/tickets/7/cashout', undefined, {
+      headers: {
+        authorization: 'Bearer forged',
+        'X-Client-Origin': 'web',
+        'Idempotency-Key': 'k-2',
+      },
+    });
+    expect(
+      sent.map((s) => [
+        s.headers.get('idempotency-key'),
+        s.headers.get('authorization'),
+        s.headers.get('x-client-origin'),
+        s.body,
+      ]),
+    ).toEqual([
+      ['k-1', 'Bearer tok', 'mobile', { stake: 2 }],
+      ['k-2', 'Bearer tok', 'mobile', undefined],
+    ]);
+  });
+
   it('posts and deletes JSON', async () => {
     const { api, sent } = client([json(201, { id: 7 }), json(200, null)]);
     expect((await api.post('/api/tickets', { stake: 2 })).data).toEqual({ id: 7 });

@@ -23,6 +23,15 @@ export interface ReadFailOver {
   failOverAfterReadFailure(failedOrigin: string): Promise<EndpointSelectionResult | undefined>;
 }
 
+/** Per-request extras of a write. */
+export interface RequestOptions {
+  /**
+   * Headers of this request only (e.g. "Idempotency-Key"). They cannot replace the client's
+   * own headers, so a caller can never set or redirect the credentials.
+   */
+  headers?: Readonly<Record<string, string>>;
+}
+
 export interface ApiClientOptions extends Partial<HttpTimeouts> {
   /** Overrides the fetch of `nativeHttpAdapterFactory` / the global one. */
   fetch?: FetchLike;
@@ -33,6 +42,17 @@ export interface ApiClientOptions extends Partial<HttpTimeouts> {
 }
 
 const LOGIN_PATH = '/api/auth/login';
+
+/** Headers the client sets itself; a request's own headers never replace them. */
+const OWN_HEADERS = new Set([
+  'authorization',
+  'accept-language',
+  'x-client-origin',
+  'x-app-version',
+  'content-type',
+  'accept',
+  'cookie',
+]);
 
 function appendQuery(url: URL, query: QueryParameters | undefined): void {
   if (!query) return;
@@ -141,9 +161,13 @@ export class ApiClient {
     }
   }
 
-  /** POST without retry or fail-over. */
-  post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
-    return this.converting(() => this.send<T>('POST', path, data));
+  /** POST without retry or fail-over; without `data` no body is sent at all. */
+  post<T = unknown>(
+    path: string,
+    data?: unknown,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse<T>> {
+    return this.converting(() => this.send<T>('POST', path, data, undefined, options.headers));
   }
 
   /** POST repeated once, after a short pause, when the first attempt got no answer (the login). */
@@ -207,8 +231,15 @@ export class ApiClient {
     return { url: url.toString(), onApiOrigin: base !== undefined && url.origin === base };
   }
 
-  private headersFor(target: Target): Record<string, string> {
+  private headersFor(
+    target: Target,
+    extra: Readonly<Record<string, string>> | undefined,
+  ): Record<string, string> {
     const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(extra ?? {})) {
+      if (OWN_HEADERS.has(name.toLowerCase())) continue;
+      headers[name] = value;
+    }
     const token = this.token;
     if (token && target.onApiOrigin) headers['Authorization'] = `Bearer ${token}`;
     const language = hookValue(ApiClientConfig.resolveLanguage);
@@ -225,9 +256,10 @@ export class ApiClient {
     path: string,
     data?: unknown,
     query?: QueryParameters,
+    extraHeaders?: Readonly<Record<string, string>>,
   ): Promise<ApiResponse<T>> {
     const target = this.resolveTarget(path, query);
-    const headers = this.headersFor(target);
+    const headers = this.headersFor(target, extraHeaders);
     try {
       return await this.transport.send<T>({
         method,

@@ -34,6 +34,7 @@ export {
   type QueryParameters,
   type QueryValue,
   type ReadFailOver,
+  type RequestOptions,
 } from './api-client.ts';
 export {
   FormatError,

@@ -4,7 +4,8 @@ import { IBetBuilderQuoteRepositoryToken } from '../slip/bet-builder-quote-repos
 import { IPreTicketRepositoryToken } from './i-pre-ticket-repository.ts';
 import { PreTicketCubit } from './pre-ticket-cubit.ts';
 import { PreTicketRepository } from './pre-ticket-repository.ts';
-import { TicketCreateCubit } from './ticket-create-cubit.ts';
+import { ITicketRepositoryToken } from './i-ticket-repository.ts';
+import { PendingTicketKeys, TicketCreateCubit } from './ticket-create-cubit.ts';
 import { TicketRepository } from './ticket-repository.ts';
 
 /** Tickets: the repository, creation, pre-tickets. */
@@ -14,11 +15,15 @@ export const ticketsFeature: AppFeature = {
     const api = registry.read(ApiClient);
     const ticketRepository = new TicketRepository(api);
     const preTicketRepository = new PreTicketRepository(api);
+    // One memory of unanswered sales for every issuing screen, so a retry reuses its key.
+    const pendingKeys = new PendingTicketKeys();
     registry
       .provide(TicketRepository, ticketRepository)
+      .provide(ITicketRepositoryToken, ticketRepository)
+      .provide(PendingTicketKeys, pendingKeys)
       .provide(IBetBuilderQuoteRepositoryToken, ticketRepository)
       .provide(IPreTicketRepositoryToken, preTicketRepository)
-      .provideLazy(TicketCreateCubit, () => new TicketCreateCubit(ticketRepository))
+      .provideLazy(TicketCreateCubit, () => new TicketCreateCubit(ticketRepository, pendingKeys))
       .provideLazy(PreTicketCubit, () => new PreTicketCubit(preTicketRepository));
   },
   logout: [
