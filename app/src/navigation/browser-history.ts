@@ -80,8 +80,10 @@ export function bindBrowserHistory(
     }
     handlingPopState = true;
     try {
-      while (targetDepth() > landed && navigator.pop()) {
-        // Each pop answers one step of the back press.
+      // Each pop answers one step of the back press; a route that blocks its dismissal stays,
+      // and the entries above the landing one are pushed again below.
+      while (targetDepth() > landed && navigator.maybePop()) {
+        // Popped one.
       }
     } finally {
       handlingPopState = false;

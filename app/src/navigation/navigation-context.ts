@@ -84,3 +84,12 @@ export function useRouteAware(aware: RouteAware, observer: RouteObserver = appRo
     return () => observer.unsubscribe(subscriber);
   }, [route, observer]);
 }
+
+/**
+ * While `blocked`, the caller's route cannot be dismissed by the back action, Escape or a tap
+ * outside (it can still close itself).
+ */
+export function useDismissalBlocked(blocked: boolean): void {
+  const route = useContext(RouteContext);
+  useEffect(() => (blocked && route ? route.blockDismissal() : undefined), [blocked, route]);
+}

@@ -5,6 +5,7 @@ import { StrictMode, useEffect, useRef, useState } from 'react';
 import { Navigator } from './navigator.ts';
 import { NavigatorProvider } from './navigator-provider.tsx';
 import {
+  useDismissalBlocked,
   useRouteAware,
   useScreen,
   useSnackBarMessenger,
@@ -120,6 +121,33 @@ describe('NavigatorProvider', () => {
       navigator.pop('done');
     });
     await expect(second!).resolves.toBe('done');
+  });
+
+  it('keeps a route that blocks its dismissal against the barrier, Escape and the back button', async () => {
+    const { navigator } = setup({ browserHistory: true });
+    let blocked = true;
+    function Busy() {
+      const [busy, setBusy] = useState(true);
+      useDismissalBlocked(busy);
+      return <button onClick={() => setBusy(false)}>{busy ? 'busy sheet' : 'idle sheet'}</button>;
+    }
+    let closed: Promise<unknown>;
+    act(() => {
+      closed = navigator.showModalBottomSheet(() => <Busy />);
+    });
+    await waitFor(() => expect(navigator.currentRoute.canDismiss).toBe(false));
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    fireEvent.keyDown(screen.getByText('busy sheet'), { key: 'Escape' });
+    act(() => window.history.back());
+    await waitFor(() => expect(window.history.state).toMatchObject({ __raveltoNav: { depth: 1 } }));
+    expect(navigator.maybePop()).toBe(false);
+    expect(screen.getByText('busy sheet')).toBeTruthy();
+    blocked = false;
+    fireEvent.click(screen.getByText('busy sheet'));
+    await waitFor(() => expect(navigator.currentRoute.canDismiss).toBe(!blocked));
+    act(() => window.history.back());
+    await expect(closed!).resolves.toBeUndefined();
+    expect(navigator.canPop()).toBe(false);
   });
 
   it('tells a route-aware page when the page above it is popped', () => {

@@ -121,6 +121,7 @@ function RouteView({
         data-route={route.name}
         onClose={(_event, reason) => {
           if (reason === 'backdropClick' && !dialog.barrierDismissible) return;
+          if (!route.canDismiss) return;
           navigator.removeRoute(route);
         }}
       >
@@ -139,6 +140,7 @@ function RouteView({
         data-route={route.name}
         onClose={(_event, reason) => {
           if (reason === 'backdropClick' && !sheet.isDismissible) return;
+          if (!route.canDismiss) return;
           navigator.removeRoute(route);
         }}
         slotProps={{

@@ -188,6 +188,12 @@ export class Navigator {
     return true;
   }
 
+  /** The back action: pops the top route unless it blocks its dismissal. */
+  maybePop(result?: unknown): boolean {
+    if (!this.currentRoute.canDismiss) return false;
+    return this.pop(result);
+  }
+
   /** Pops until `predicate` holds for the top route; never pops the root. */
   popUntil(predicate: (route: Route) => boolean): void {
     while (this.canPop() && !predicate(this.currentRoute)) this.pop();

@@ -41,6 +41,28 @@ export abstract class Route<T = unknown> {
     return this.settings.arguments;
   }
 
+  private _dismissBlocks = 0;
+
+  /**
+   * While any block is held, the back action, Escape and a tap outside leave the route where it
+   * is (a dialog that is printing, a sheet whose sale is running); the route itself can still
+   * close. Gives the function that lifts this block.
+   */
+  blockDismissal(): () => void {
+    this._dismissBlocks++;
+    let lifted = false;
+    return () => {
+      if (lifted) return;
+      lifted = true;
+      this._dismissBlocks--;
+    };
+  }
+
+  /** False while a dismissal block is held. */
+  get canDismiss(): boolean {
+    return this._dismissBlocks === 0;
+  }
+
   /** True from the push until the route leaves the stack. */
   get isActive(): boolean {
     return this._active;

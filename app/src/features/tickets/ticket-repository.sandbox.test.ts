@@ -196,7 +196,7 @@ describe('createTicket', () => {
     ['a hang', { hang: true }, 'NETWORK_TIMEOUT', undefined, true],
     ['a text-bodied 500', { status: 500, textBody: true }, 'NETWORK_UNKNOWN', undefined, true],
     ['a 401', { status: 401 }, 'UNAUTHORIZED', 401, false],
-  ] as const)('%s fails with %s', async (_name, fault, code, status, unknown) => {
+  ] as const)('%s fails with its code', async (_name, fault, code, status, unknown) => {
     const before = unauthorized;
     await sandbox.faults.set(0, { ...fault, paths: ['/api/tickets'], exactPaths: true, times: 1 });
     const e = await failure(repository.createTicket(single(5)));
