@@ -1,6 +1,6 @@
 import { isDevelopmentBuild } from '../../config/app-config.ts';
 import { Translations, type Translator } from '../../i18n/translations.ts';
-import type { ShareFile, SharePort } from '../../platform/share-port.ts';
+import type { ShareFile, ShareOutcome, SharePort } from '../../platform/share-port.ts';
 import {
   buildTicketImageUrl,
   buildTicketPdfUrl,
@@ -16,6 +16,8 @@ export class TicketShareResult {
     readonly imageAttached: boolean,
     /** The file endpoint answered that it is busy (503). */
     readonly imageBusy: boolean,
+    /** How the share left the app; none when nothing was handed to the share sheet. */
+    readonly outcome: ShareOutcome | null = null,
   ) {}
 }
 
@@ -97,8 +99,9 @@ export class TicketShareService {
       }
     }
     if (!request.includeLink && !file) return new TicketShareResult(false, this._busy);
+    let outcome: ShareOutcome;
     try {
-      await this.port.share({
+      outcome = await this.port.share({
         ...(text !== undefined
           ? { text, subject: `${request.translator.call('code')}: ${request.ticket.code}` }
           : {}),
@@ -107,7 +110,7 @@ export class TicketShareService {
     } catch (error) {
       throw new TicketShareException(error instanceof Error ? error.message : String(error));
     }
-    return new TicketShareResult(file !== undefined, this._busy);
+    return new TicketShareResult(file !== undefined, this._busy, outcome);
   }
 
   /** The file's bytes; a refusal, a busy answer or a broken connection give none. */

@@ -170,7 +170,7 @@ describe('TicketShareService', () => {
   it('shares the text, the subject and the picture', async () => {
     const { seen, port, shareService } = service(200);
     const result = await shareService.share(request());
-    expect(result).toEqual({ imageAttached: true, imageBusy: false });
+    expect(result).toEqual({ imageAttached: true, imageBusy: false, outcome: 'shared' });
     expect(seen).toEqual([
       {
         url: 'https://api.example/api/public/tickets/7700112233/image.png',
@@ -203,7 +203,7 @@ describe('TicketShareService', () => {
     async (status, attached, busy) => {
       const { port, shareService } = service(status, status === 200 ? png : new Uint8Array());
       const result = await shareService.share(request());
-      expect(result).toEqual({ imageAttached: attached, imageBusy: busy });
+      expect(result).toMatchObject({ imageAttached: attached, imageBusy: busy });
       expect(port.shared).toHaveLength(1);
     },
   );
