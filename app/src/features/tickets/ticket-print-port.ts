@@ -1,4 +1,4 @@
-import type { ToastHost } from '../../i18n/api-error-text.ts';
+import type { ToastHost } from '../../ui/error-toast.ts';
 import { createToken } from '../../state/provider-registry.ts';
 import type { TicketResponse } from './ticket-response.ts';
 
