@@ -270,6 +270,43 @@ describe('NetworkPrintBridgeClient', () => {
     expect(sockets[0]!.closedWith).toBe(1000);
   });
 
+  it('refuses a greeting whose limits it cannot use', async () => {
+    const { client, sockets } = setUp();
+    const attempt = codeOf(client.connect());
+    await flush();
+    sockets[0]!.open();
+    sockets[0]!.onmessage?.({
+      data: JSON.stringify({
+        type: 'ready',
+        protocol: 1,
+        limits: { ...limits, writeTimeoutMs: 'x' },
+      }),
+    });
+    expect(await attempt).toBe('protocol-error');
+    expect(sockets[0]!.closedWith).toBe(1000);
+  });
+
+  it('reads a malformed scan or address answer as nothing found', async () => {
+    const { openLink, client } = setUp();
+    const { socket } = await openLink();
+    const scan = client.scan();
+    await flush();
+    socket.onmessage?.({
+      data: JSON.stringify({
+        type: 'scan-result',
+        id: socket.requests.at(-1)!.id,
+        found: [7, '10.0.0.9'],
+      }),
+    });
+    expect(await scan).toEqual([{ name: 'Network printer', address: '10.0.0.9:9100' }]);
+    const own = client.ownAddress();
+    await flush();
+    socket.onmessage?.({
+      data: JSON.stringify({ type: 'own-address', id: socket.requests.at(-1)!.id, address: 42 }),
+    });
+    expect(await own).toBeNull();
+  });
+
   it('maps the scan answer to network printers on port 9100', async () => {
     const { openLink, client } = setUp();
     const { socket } = await openLink();

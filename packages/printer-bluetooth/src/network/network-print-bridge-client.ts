@@ -127,6 +127,32 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const LIMIT_NAMES = [
+  'maxJobBytes',
+  'maxConcurrentJobs',
+  'maxPrinters',
+  'connectTimeoutMs',
+  'writeTimeoutMs',
+] as const;
+
+/** The bridge's greeting, or null when its limits are unusable (the timers depend on them). */
+function readyInfo(message: Record<string, unknown>): PrintBridgeInfo | null {
+  const limits = message.limits;
+  if (!isRecord(limits)) return null;
+  for (const name of LIMIT_NAMES) {
+    const value = limits[name];
+    if (typeof value !== 'number' || !(value > 0) || !Number.isFinite(value)) return null;
+  }
+  const ports = Array.isArray(message.ports)
+    ? message.ports.filter((p): p is number => typeof p === 'number')
+    : [];
+  return {
+    protocol: typeof message.protocol === 'number' ? message.protocol : 0,
+    limits: limits as unknown as PrintBridgeLimits,
+    ports,
+  };
+}
+
 /**
  * A page's way to raw TCP printers: one WebSocket to the loopback print bridge, opened on
  * first use and again after it was lost, carrying any number of printer sockets.
@@ -185,10 +211,13 @@ export class NetworkPrintBridgeClient {
       this.#options.scanTimeoutMs ?? 60_000,
     );
     if (answer.type !== 'scan-result') throw this.#unexpected(answer);
-    return answer.found.map((address) => ({
-      name: NETWORK_SCAN_PRINTER_NAME,
-      address: `${address}:${NETWORK_PRINTER_PORT}`,
-    }));
+    const found = Array.isArray(answer.found) ? answer.found : [];
+    return found
+      .filter((address): address is string => typeof address === 'string')
+      .map((address) => ({
+        name: NETWORK_SCAN_PRINTER_NAME,
+        address: `${address}:${NETWORK_PRINTER_PORT}`,
+      }));
   }
 
   /** The bridge host's first non-loopback IPv4 address, or null. */
@@ -200,7 +229,7 @@ export class NetworkPrintBridgeClient {
       (this.#options.handshakeTimeoutMs ?? 10_000) + this.#graceMs,
     );
     if (answer.type !== 'own-address') throw this.#unexpected(answer);
-    return answer.address;
+    return typeof answer.address === 'string' ? answer.address : null;
   }
 
   /** Closes the bridge connection; every printer link closes with it. */
@@ -353,12 +382,15 @@ export class NetworkPrintBridgeClient {
           return;
         }
         if (message.type === 'ready') {
-          const ready = message as Extract<BridgeMessage, { type: 'ready' }>;
+          const info = readyInfo(message);
+          if (!info) {
+            refusal = new PrintBridgeError('protocol-error', 'a greeting without its limits');
+            socket.close(1000);
+            fail(refusal);
+            return;
+          }
           clearTimeout(timer);
-          session = {
-            socket,
-            info: { protocol: ready.protocol, limits: ready.limits, ports: ready.ports },
-          };
+          session = { socket, info };
           resolve(session);
         } else if (message.type === 'error') {
           const error = message as Extract<BridgeMessage, { type: 'error' }>;
