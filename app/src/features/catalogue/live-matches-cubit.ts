@@ -7,38 +7,28 @@ import { ValueObject } from '../../state/value-equals.ts';
 import {
   type Clock,
   type LiveOddsStreamFeed,
-  DepartedMatches,
-  EventBatch,
-  MatchListPatch,
-  RateLimitHold,
+  CatalogueFeed,
+  ListStatus,
+  type ListStateChanges,
+  changedListFields,
+  RequestOrder,
   errorText,
   indexById,
   isRateLimit,
   mergeExtraMarkets,
-  rateLimitSecondsOf,
+  mergeFreshList,
   replaceById,
   reuseUnchanged,
+  systemClock,
   withChanges,
-} from './matches-cubit.ts';
+} from './match-list-rules.ts';
 
 export { LiveMatchWatchIntent } from './i-match-repository.ts';
 
-export const LiveMatchesStatus = {
-  initial: 'initial',
-  loading: 'loading',
-  success: 'success',
-  failure: 'failure',
-} as const;
-export type LiveMatchesStatus = (typeof LiveMatchesStatus)[keyof typeof LiveMatchesStatus];
+export const LiveMatchesStatus = ListStatus;
+export type LiveMatchesStatus = ListStatus;
 
-export interface LiveMatchesStateChanges {
-  clearError?: boolean;
-  clearRateLimit?: boolean;
-  error?: string | null;
-  matches?: readonly MatchResponse[];
-  rateLimitRetryAfter?: number | null;
-  status?: LiveMatchesStatus;
-}
+export type LiveMatchesStateChanges = ListStateChanges;
 
 export class LiveMatchesState extends ValueObject {
   constructor(
@@ -52,12 +42,8 @@ export class LiveMatchesState extends ValueObject {
   }
 
   copyWith(changes: LiveMatchesStateChanges = {}): LiveMatchesState {
-    return new LiveMatchesState(
-      changes.status ?? this.status,
-      changes.matches ?? this.matches,
-      changes.clearError ? null : (changes.error ?? this.error),
-      changes.clearRateLimit ? null : (changes.rateLimitRetryAfter ?? this.rateLimitRetryAfter),
-    );
+    const c = changedListFields(this, changes);
+    return new LiveMatchesState(c.status, c.matches, c.error, c.rateLimitRetryAfter);
   }
 }
 
@@ -103,13 +89,7 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
   }
 
   private readonly now: Clock;
-  private readonly rateLimit: RateLimitHold;
-  private readonly departed = new DepartedMatches();
-  private readonly events = new EventBatch<LiveMatchEvent>((events) =>
-    this.applyLiveStateEvents(events),
-  );
-  private readonly unsubscribeEvents: () => void;
-  private readonly unsubscribeReconnects: () => void;
+  private readonly feed: CatalogueFeed;
   private liveOddsAllowed: LiveOddsPolicy;
 
   private active = false;
@@ -125,8 +105,7 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
   private inFlightLoad: InFlightLoad | null = null;
 
   /** Bumped by every list request; only an answer newer than the last applied one is applied. */
-  private requestCount = 0;
-  private appliedRequest = 0;
+  private readonly requests = new RequestOrder();
   /** Bumped by every explicit fetch; only the latest one settles `status`. */
   private fetchCount = 0;
 
@@ -136,11 +115,13 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
     options: LiveMatchesCubitOptions = {},
   ) {
     super(new LiveMatchesState());
-    this.now = options.now ?? (() => Date.now());
-    this.rateLimit = new RateLimitHold(this.now);
+    this.now = options.now ?? systemClock;
     this.liveOddsAllowed = options.liveOddsAllowed ?? (() => true);
-    this.unsubscribeEvents = liveStream.events.listen((event) => this._onLiveStateEvent(event));
-    this.unsubscribeReconnects = liveStream.reconnects.listen(() => this._onReconnect());
+    this.feed = new CatalogueFeed(liveStream, this.now, {
+      accepts: () => this.active && !this.isClosed,
+      apply: (events) => this.applyLiveStateEvents(events),
+      reconnected: () => this._onReconnect(),
+    });
   }
 
   /** Replaces the live odds policy; applied at the next connection. */
@@ -201,15 +182,15 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
   async fetchLiveMatches(): Promise<void> {
     if (this.isClosed) return;
     const fetchId = ++this.fetchCount;
-    const request = ++this.requestCount;
-    const mark = this.departed.mark;
+    const request = this.requests.next();
+    const mark = this.feed.departed.mark;
     this.emit(this.state.copyWith({ status: LiveMatchesStatus.loading, clearError: true }));
     try {
       const fresh = await this.repository.fetchLiveMatches();
       if (this.isClosed || fetchId !== this.fetchCount) return;
       // A price refresh sent later may already have brought newer copies: they stay, while the
       // list's membership (which price refreshes leave alone) comes from this answer.
-      const matches = this.isNewest(request)
+      const matches = this.requests.admit(request)
         ? this.mergedList(fresh, mark)
         : this.membershipOf(fresh, mark);
       this.emit(this.state.copyWith({ status: LiveMatchesStatus.success, matches }));
@@ -263,8 +244,7 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
 
   override close(): Promise<void> {
     this.deactivate();
-    this.unsubscribeEvents();
-    this.unsubscribeReconnects();
+    this.feed.close();
     return super.close();
   }
 
@@ -287,47 +267,38 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
     if (this.active && !this.isClosed) void this.fetchLiveMatches();
   }
 
-  private _onLiveStateEvent(event: LiveMatchEvent): void {
-    if (this.active && !this.isClosed) this.events.add(event);
-  }
-
   private applyLiveStateEvents(events: readonly LiveMatchEvent[]): void {
     if (!this.active || this.isClosed) return;
-    const patch = new MatchListPatch(this.state.matches);
     let newerOdds = false;
-    for (const event of events) {
-      this.departed.nextEvent();
-      const at = patch.find(event.matchId);
-      if (at < 0) continue;
-      const match = patch.at(at);
-      if (event.status !== 'IN_PLAY') {
-        // Out of play is out of the live list.
-        this.departed.depart(match.id);
-        patch.remove(at);
-        continue;
-      }
-      const readOnly = this.watchedReadOnly && match.id === this.watchedMatchId;
-      const liveTimer = event.liveState?.['timerDisplay'];
-      const updated = withChanges(match, {
-        homeScore: event.homeScore,
-        awayScore: event.awayScore,
-        status: event.status,
-        availableOddsCount: event.availableOddsCount,
-        timerDisplay: event.timerDisplay ?? (typeof liveTimer === 'string' ? liveTimer : null),
-        suspended: event.suspended || readOnly,
-        stale: event.stale || readOnly,
-      });
-      if (updated !== match) patch.replace(at, updated);
-      const updatedAt = event.oddsUpdatedAt;
-      if (
-        updatedAt !== null &&
-        (this.lastOddsUpdatedAt === null || this.lastOddsUpdatedAt.getTime() < updatedAt.getTime())
-      ) {
-        this.lastOddsUpdatedAt = updatedAt;
-        newerOdds = true;
-      }
-    }
-    const matches = patch.result();
+    const matches = this.feed.patch(
+      this.state.matches,
+      events,
+      // Out of play is out of the live list.
+      (event) => event.status === 'IN_PLAY',
+      (match, event) => {
+        const readOnly = this.watchedReadOnly && match.id === this.watchedMatchId;
+        const liveTimer = event.liveState?.['timerDisplay'];
+        const updated = withChanges(match, {
+          homeScore: event.homeScore,
+          awayScore: event.awayScore,
+          status: event.status,
+          availableOddsCount: event.availableOddsCount,
+          timerDisplay: event.timerDisplay ?? (typeof liveTimer === 'string' ? liveTimer : null),
+          suspended: event.suspended || readOnly,
+          stale: event.stale || readOnly,
+        });
+        const updatedAt = event.oddsUpdatedAt;
+        if (
+          updatedAt !== null &&
+          (this.lastOddsUpdatedAt === null ||
+            this.lastOddsUpdatedAt.getTime() < updatedAt.getTime())
+        ) {
+          this.lastOddsUpdatedAt = updatedAt;
+          newerOdds = true;
+        }
+        return updated;
+      },
+    );
     if (matches !== null) this.emit(this.state.copyWith({ matches }));
     if (newerOdds) this.schedulePriceRefresh();
   }
@@ -343,12 +314,12 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
   }
 
   private async refreshLivePricesSilently(): Promise<void> {
-    if (this.isClosed || this.priceRefreshInFlight || this.silentWorkHeld) return;
+    if (this.isClosed || this.priceRefreshInFlight || this.feed.rateLimit.holds(this.state)) return;
     this.priceRefreshInFlight = true;
-    const request = ++this.requestCount;
+    const request = this.requests.next();
     try {
       const fresh = await this.repository.fetchLiveMatches();
-      if (this.isClosed || !this.isNewest(request)) return;
+      if (this.isClosed || !this.requests.admit(request)) return;
       // Prices only: the list's membership is the poll's business.
       const freshById = indexById(fresh);
       const next = this.state.matches.map((match) => {
@@ -368,7 +339,7 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
     watch: LiveMatchWatchIntent = LiveMatchWatchIntent.renew,
   ): Promise<MatchResponse | null> {
     const id = this.watchedMatchId;
-    if (id === null || this.isClosed || this.silentWorkHeld) return null;
+    if (id === null || this.isClosed || this.feed.rateLimit.holds(this.state)) return null;
     if (!this.state.matches.some((match) => match.id === id)) return null;
     const pending = this.inFlightLoad;
     if (pending !== null && pending.id === id) return (await pending.result).match;
@@ -442,45 +413,23 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
   }
 
   private mergedList(fresh: readonly MatchResponse[], mark: number): readonly MatchResponse[] {
-    const current = this.state.matches;
-    const byId = indexById(current);
-    const merged = this.departed.filter(fresh, mark).map((match) => {
-      const old = byId.get(match.id);
-      return old === undefined
-        ? this.applyWatchedAuthorityState(match)
-        : this.mergedMatch(match, old);
-    });
-    return reuseUnchanged(current, merged);
+    return mergeFreshList(this.state.matches, fresh, this.feed.departed, mark, (match, old) =>
+      old === undefined ? this.applyWatchedAuthorityState(match) : this.mergedMatch(match, old),
+    );
   }
 
   private membershipOf(fresh: readonly MatchResponse[], mark: number): readonly MatchResponse[] {
-    const current = this.state.matches;
-    const byId = indexById(current);
-    const members = this.departed
-      .filter(fresh, mark)
-      .map((match) => byId.get(match.id) ?? this.applyWatchedAuthorityState(match));
-    return reuseUnchanged(current, members);
-  }
-
-  private isNewest(request: number): boolean {
-    if (request <= this.appliedRequest) return false;
-    this.appliedRequest = request;
-    return true;
-  }
-
-  private get silentWorkHeld(): boolean {
-    return this.state.rateLimitRetryAfter !== null || this.rateLimit.remainingMs > 0;
+    return mergeFreshList(
+      this.state.matches,
+      fresh,
+      this.feed.departed,
+      mark,
+      (match, old) => old ?? this.applyWatchedAuthorityState(match),
+    );
   }
 
   private holdForRateLimit(error: ApiException, settleStatus: boolean): void {
-    const seconds = rateLimitSecondsOf(error);
-    this.rateLimit.holdFor(seconds);
-    const changes: LiveMatchesStateChanges = { rateLimitRetryAfter: seconds, clearError: true };
-    if (settleStatus) {
-      changes.status =
-        this.state.matches.length === 0 ? LiveMatchesStatus.failure : LiveMatchesStatus.success;
-    }
-    this.emit(this.state.copyWith(changes));
+    this.emit(this.state.copyWith(this.feed.rateLimit.hold(error, settleStatus, this.state)));
   }
 
   private startWatchRenewTimer(): void {
