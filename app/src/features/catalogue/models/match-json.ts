@@ -97,44 +97,67 @@ export function requireObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-export function readText(json: JsonObject, key: string): string | null {
-  const value = json[key];
+/*
+ * The readers below come in two forms: `readText(json, key)` looks the key up, `textValue(value,
+ * key)` checks a value the caller already read. Catalogue pages read thousands of objects of one
+ * shape; a fixed property read (`json.homeTeam`) at each place stays fast, where one shared
+ * `json[key]` for every key would not. Both forms apply the same rules; `key` names the field
+ * in the error only.
+ */
+
+export function textValue(value: unknown, key: string): string | null {
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
-  return value;
+  throw wrongType(key, 'a text', value);
+}
+
+export function readText(json: JsonObject, key: string): string | null {
+  return textValue(json[key], key);
+}
+
+export function requiredTextValue(value: unknown, key: string): string {
+  const text = textValue(value, key);
+  if (text === null) throw new JsonFormatException(`"${key}" is required`);
+  return text;
 }
 
 export function requireText(json: JsonObject, key: string): string {
-  const value = readText(json, key);
-  if (value === null) throw new JsonFormatException(`"${key}" is required`);
-  return value;
+  return requiredTextValue(json[key], key);
+}
+
+export function flagValue(value: unknown, key: string): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (value === undefined || value === null) return null;
+  throw wrongType(key, 'a flag', value);
 }
 
 export function readFlag(json: JsonObject, key: string): boolean | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw wrongType(key, 'a flag', value);
-  return value;
+  return flagValue(json[key], key);
 }
 
 /** A whole number: any JSON number without a fraction (see the note above). */
-export function readWholeNumber(json: JsonObject, key: string): number | null {
-  const value = json[key];
+export function wholeNumberValue(value: unknown, key: string): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw wrongType(key, 'a whole number', value);
-  return value;
+  throw wrongType(key, 'a whole number', value);
+}
+
+export function readWholeNumber(json: JsonObject, key: string): number | null {
+  return wholeNumberValue(json[key], key);
+}
+
+export function realNumberValue(value: unknown, key: string): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (value === undefined || value === null) return null;
+  throw wrongType(key, 'a number', value);
 }
 
 export function readRealNumber(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'a number', value);
-  return value;
+  return realNumberValue(json[key], key);
 }
 
-export function readDateTime(json: JsonObject, key: string): Date | null {
-  const text = readText(json, key);
+export function dateTimeValue(value: unknown, key: string): Date | null {
+  const text = textValue(value, key);
   if (text === null) return null;
   const instant = parseIsoDateTime(text);
   if (instant === null)
@@ -142,16 +165,26 @@ export function readDateTime(json: JsonObject, key: string): Date | null {
   return instant;
 }
 
+export function readDateTime(json: JsonObject, key: string): Date | null {
+  return dateTimeValue(json[key], key);
+}
+
+export function requiredDateTimeValue(value: unknown, key: string): Date {
+  const instant = dateTimeValue(value, key);
+  if (instant === null) throw new JsonFormatException(`"${key}" is required`);
+  return instant;
+}
+
 export function requireDateTime(json: JsonObject, key: string): Date {
-  const value = readDateTime(json, key);
-  if (value === null) throw new JsonFormatException(`"${key}" is required`);
-  return value;
+  return requiredDateTimeValue(json[key], key);
 }
 
 /** A list of texts; entries of another type are dropped. Not-a-list gives the fallback. */
 export function textsOf(value: unknown): string[] | null {
   if (!Array.isArray(value)) return null;
-  return value.filter((entry): entry is string => typeof entry === 'string');
+  const texts: string[] = [];
+  for (const entry of value) if (typeof entry === 'string') texts.push(entry);
+  return texts;
 }
 
 const isoPattern =

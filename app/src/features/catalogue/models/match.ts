@@ -1,20 +1,31 @@
 import { EarlyPayoutAdvertisedOffer } from './early-payout-advertised-offer.ts';
 import type { MatchDay } from './match-day.ts';
 import {
-  type JsonObject,
   JsonFormatException,
-  isJsonObject,
+  dateTimeValue as dateTimeValueImport,
+  flagValue as flagValueImport,
+  isJsonObject as isJsonObjectImport,
   previewJson,
-  readDateTime,
-  readFlag,
-  readRealNumber,
-  readText,
-  readWholeNumber,
-  requireDateTime,
-  requireObject,
-  requireText,
-  textsOf,
+  realNumberValue as realNumberValueImport,
+  requireObject as requireObjectImport,
+  requiredDateTimeValue as requiredDateTimeValueImport,
+  requiredTextValue as requiredTextValueImport,
+  textValue as textValueImport,
+  textsOf as textsOfImport,
+  wholeNumberValue as wholeNumberValueImport,
 } from './match-json.ts';
+// Bound once: some module loaders reach every imported binding through a getter, which the
+// per-field readers of a 2000-match page would pay thousands of times.
+const dateTimeValue = dateTimeValueImport;
+const flagValue = flagValueImport;
+const realNumberValue = realNumberValueImport;
+const requiredDateTimeValue = requiredDateTimeValueImport;
+const requiredTextValue = requiredTextValueImport;
+const textValue = textValueImport;
+const wholeNumberValue = wholeNumberValueImport;
+const requireObject = requireObjectImport;
+const isJsonObject = isJsonObjectImport;
+const textsOf = textsOfImport;
 
 export { EarlyPayoutAdvertisedOffer } from './early-payout-advertised-offer.ts';
 
@@ -65,25 +76,93 @@ export class OddOutcome {
   }
 
   static fromJson(value: unknown): OddOutcome {
-    const json = requireObject(value, 'an odds outcome');
-    const order = json['handicapDisplayOrder'];
+    const json = requireObject(value, 'an odds outcome') as OutcomeJson;
+    const order = json.handicapDisplayOrder;
     return new OddOutcome({
-      market: readText(json, 'market') ?? '',
-      outcome: readText(json, 'outcome') ?? '',
-      price: parsePrice(json['price']),
-      point: readRealNumber(json, 'point'),
-      handicapScore: readText(json, 'handicapScore'),
+      market: textValue(json.market, 'market') ?? '',
+      outcome: textValue(json.outcome, 'outcome') ?? '',
+      price: parsePrice(json.price),
+      point: realNumberValue(json.point, 'point'),
+      handicapScore: textValue(json.handicapScore, 'handicapScore'),
       // Lenient: anything but a number is ignored; a real number is cut toward zero.
       handicapDisplayOrder:
         typeof order === 'number' && Number.isFinite(order) ? Math.trunc(order) : null,
-      header: readText(json, 'header'),
-      score: readText(json, 'score'),
-      range: readText(json, 'range'),
-      team: readText(json, 'team'),
-      suspended: readFlag(json, 'suspended') ?? false,
-      locked: readFlag(json, 'locked') ?? false,
+      header: textValue(json.header, 'header'),
+      score: textValue(json.score, 'score'),
+      range: textValue(json.range, 'range'),
+      team: textValue(json.team, 'team'),
+      suspended: flagValue(json.suspended, 'suspended') ?? false,
+      locked: flagValue(json.locked, 'locked') ?? false,
     });
   }
+}
+
+/**
+ * The keys an outcome and a match are read from. Named reads of a fixed key keep the readers
+ * fast over a page of thousands of objects of the same shape; every value is still checked.
+ */
+interface OutcomeJson {
+  readonly market?: unknown;
+  readonly outcome?: unknown;
+  readonly price?: unknown;
+  readonly point?: unknown;
+  readonly handicapScore?: unknown;
+  readonly handicapDisplayOrder?: unknown;
+  readonly header?: unknown;
+  readonly score?: unknown;
+  readonly range?: unknown;
+  readonly team?: unknown;
+  readonly suspended?: unknown;
+  readonly locked?: unknown;
+}
+
+interface MatchJson {
+  readonly id?: unknown;
+  readonly homeTeam?: unknown;
+  readonly awayTeam?: unknown;
+  readonly homeTeamRaw?: unknown;
+  readonly awayTeamRaw?: unknown;
+  readonly commenceTime?: unknown;
+  readonly sportKey?: unknown;
+  readonly sportTitle?: unknown;
+  readonly leagueName?: unknown;
+  readonly country?: unknown;
+  readonly countryFeatured?: unknown;
+  readonly leagueFeatured?: unknown;
+  readonly leagueWeight?: unknown;
+  readonly homeBadge?: unknown;
+  readonly awayBadge?: unknown;
+  readonly homeScore?: unknown;
+  readonly homeHtScore?: unknown;
+  readonly awayScore?: unknown;
+  readonly awayHtScore?: unknown;
+  readonly stats?: unknown;
+  readonly status?: unknown;
+  readonly odds?: unknown;
+  readonly builderPresentation?: unknown;
+  readonly earlyPayoutThreshold?: unknown;
+  readonly earlyPayoutOffer?: unknown;
+  readonly availableOddsCount?: unknown;
+  readonly oddsLastSyncedAt?: unknown;
+  readonly updatedAt?: unknown;
+  readonly timerDisplay?: unknown;
+  readonly suspended?: unknown;
+  readonly stale?: unknown;
+  readonly localDay?: unknown;
+  readonly liveState?: unknown;
+}
+
+interface BuilderPresentationJson {
+  readonly version?: unknown;
+  readonly available?: unknown;
+  readonly eligibleMarketKeys?: unknown;
+  readonly hiddenMarketKeys?: unknown;
+}
+
+interface LiveStateJson {
+  readonly timerDisplay?: unknown;
+  readonly suspended?: unknown;
+  readonly stale?: unknown;
 }
 
 const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -114,14 +193,43 @@ export class BuilderPresentation {
   ) {}
 
   static fromJson(value: unknown): BuilderPresentation {
-    const json = requireObject(value, 'a builder presentation');
-    readWholeNumber(json, 'version'); // accepted, not kept; must still be a whole number
-    return new BuilderPresentation(
-      readFlag(json, 'available') ?? false,
-      textsOf(json['eligibleMarketKeys']) ?? [],
-      textsOf(json['hiddenMarketKeys']) ?? [],
+    const json = requireObject(value, 'a builder presentation') as BuilderPresentationJson;
+    wholeNumberValue(json.version, 'version'); // accepted, not kept; must still be a whole number
+    const available = flagValue(json.available, 'available') ?? false;
+    const eligible = json.eligibleMarketKeys;
+    const hidden = json.hiddenMarketKeys;
+    // The matches of a page mostly carry the same presentation: the previous one is reused.
+    const last = lastBuilderPresentation;
+    if (
+      last !== null &&
+      last.available === available &&
+      sameTexts(eligible, last.eligibleMarketKeys) &&
+      sameTexts(hidden, last.hiddenMarketKeys)
+    ) {
+      return last;
+    }
+    const read = new BuilderPresentation(
+      available,
+      Object.freeze(textsOf(eligible) ?? []),
+      Object.freeze(textsOf(hidden) ?? []),
     );
+    lastBuilderPresentation = read;
+    return read;
   }
+}
+
+let lastBuilderPresentation: BuilderPresentation | null = null;
+
+/** Whether `value` read as a text list (other entries dropped, not-a-list empty) gives `texts`. */
+function sameTexts(value: unknown, texts: readonly string[]): boolean {
+  if (!Array.isArray(value)) return texts.length === 0;
+  let at = 0;
+  for (const entry of value) {
+    if (typeof entry !== 'string') continue;
+    if (at >= texts.length || texts[at] !== entry) return false;
+    at++;
+  }
+  return at === texts.length;
 }
 
 export type MarketOdds = ReadonlyMap<string, readonly OddOutcome[]>;
@@ -249,51 +357,57 @@ export class MatchResponse implements MatchResponseFields {
   }
 
   static fromJson(value: unknown): MatchResponse {
-    const json = requireObject(value, 'a match');
-    const liveStateRaw = json['liveState'];
-    let liveState: JsonObject | null = null;
+    const json = requireObject(value, 'a match') as MatchJson;
+    const liveStateRaw = json.liveState;
+    let liveState: LiveStateJson | null = null;
     if (liveStateRaw !== undefined && liveStateRaw !== null) {
-      liveState = requireObject(liveStateRaw, '"liveState"');
+      liveState = requireObject(liveStateRaw, '"liveState"') as LiveStateJson;
     }
-    const threshold = json['earlyPayoutThreshold'];
-    const builder = json['builderPresentation'];
+    const threshold = json.earlyPayoutThreshold;
+    const builder = json.builderPresentation;
     return new MatchResponse({
-      id: requireText(json, 'id'),
-      homeTeam: readText(json, 'homeTeam') ?? '',
-      awayTeam: readText(json, 'awayTeam') ?? '',
-      homeTeamRaw: readText(json, 'homeTeamRaw'),
-      awayTeamRaw: readText(json, 'awayTeamRaw'),
-      commenceTime: requireDateTime(json, 'commenceTime'),
-      sportKey: readText(json, 'sportKey') ?? '',
-      sportTitle: readText(json, 'sportTitle'),
-      leagueName: readText(json, 'leagueName'),
-      country: readText(json, 'country'),
-      countryFeatured: readFlag(json, 'countryFeatured') ?? false,
-      leagueFeatured: readFlag(json, 'leagueFeatured') ?? false,
-      leagueWeight: readWholeNumber(json, 'leagueWeight') ?? 0,
-      homeBadge: readText(json, 'homeBadge'),
-      awayBadge: readText(json, 'awayBadge'),
-      homeScore: readWholeNumber(json, 'homeScore'),
-      homeHtScore: readWholeNumber(json, 'homeHtScore'),
-      awayScore: readWholeNumber(json, 'awayScore'),
-      awayHtScore: readWholeNumber(json, 'awayHtScore'),
-      stats: parseStats(json['stats']),
-      status: readText(json, 'status') ?? 'NOT_STARTED',
-      odds: parseOdds(json['odds']),
+      id: requiredTextValue(json.id, 'id'),
+      homeTeam: textValue(json.homeTeam, 'homeTeam') ?? '',
+      awayTeam: textValue(json.awayTeam, 'awayTeam') ?? '',
+      homeTeamRaw: textValue(json.homeTeamRaw, 'homeTeamRaw'),
+      awayTeamRaw: textValue(json.awayTeamRaw, 'awayTeamRaw'),
+      commenceTime: requiredDateTimeValue(json.commenceTime, 'commenceTime'),
+      sportKey: textValue(json.sportKey, 'sportKey') ?? '',
+      sportTitle: textValue(json.sportTitle, 'sportTitle'),
+      leagueName: textValue(json.leagueName, 'leagueName'),
+      country: textValue(json.country, 'country'),
+      countryFeatured: flagValue(json.countryFeatured, 'countryFeatured') ?? false,
+      leagueFeatured: flagValue(json.leagueFeatured, 'leagueFeatured') ?? false,
+      leagueWeight: wholeNumberValue(json.leagueWeight, 'leagueWeight') ?? 0,
+      homeBadge: textValue(json.homeBadge, 'homeBadge'),
+      awayBadge: textValue(json.awayBadge, 'awayBadge'),
+      homeScore: wholeNumberValue(json.homeScore, 'homeScore'),
+      homeHtScore: wholeNumberValue(json.homeHtScore, 'homeHtScore'),
+      awayScore: wholeNumberValue(json.awayScore, 'awayScore'),
+      awayHtScore: wholeNumberValue(json.awayHtScore, 'awayHtScore'),
+      stats: parseStats(json.stats),
+      status: textValue(json.status, 'status') ?? 'NOT_STARTED',
+      odds: parseOdds(json.odds),
       builderPresentation: isJsonObject(builder) ? BuilderPresentation.fromJson(builder) : null,
       // 2 or 3 only; any other value is ignored, not an error.
       earlyPayoutThreshold: threshold === 2 || threshold === 3 ? threshold : null,
-      earlyPayoutOffer: EarlyPayoutAdvertisedOffer.fromJson(json['earlyPayoutOffer']),
-      availableOddsCount: readWholeNumber(json, 'availableOddsCount'),
-      oddsLastSyncedAt: readDateTime(json, 'oddsLastSyncedAt'),
-      updatedAt: readDateTime(json, 'updatedAt'),
+      earlyPayoutOffer: EarlyPayoutAdvertisedOffer.fromJson(json.earlyPayoutOffer),
+      availableOddsCount: wholeNumberValue(json.availableOddsCount, 'availableOddsCount'),
+      oddsLastSyncedAt: dateTimeValue(json.oddsLastSyncedAt, 'oddsLastSyncedAt'),
+      updatedAt: dateTimeValue(json.updatedAt, 'updatedAt'),
       // A non-null top-level value wins over the one inside "liveState".
       timerDisplay:
-        readText(json, 'timerDisplay') ?? (liveState && readText(liveState, 'timerDisplay')),
+        textValue(json.timerDisplay, 'timerDisplay') ??
+        (liveState && textValue(liveState.timerDisplay, 'timerDisplay')),
       suspended:
-        readFlag(json, 'suspended') ?? (liveState && readFlag(liveState, 'suspended')) ?? false,
-      stale: readFlag(json, 'stale') ?? (liveState && readFlag(liveState, 'stale')) ?? false,
-      localDay: readText(json, 'localDay'),
+        flagValue(json.suspended, 'suspended') ??
+        (liveState && flagValue(liveState.suspended, 'suspended')) ??
+        false,
+      stale:
+        flagValue(json.stale, 'stale') ??
+        (liveState && flagValue(liveState.stale, 'stale')) ??
+        false,
+      localDay: textValue(json.localDay, 'localDay'),
     });
   }
 
