@@ -16,7 +16,11 @@ import {
   ListRefreshButton,
   MatchListBody,
 } from '../match-list/match-list-parts.tsx';
-import { useLoadingEnd, useRateLimitNotice } from '../match-list/match-list-notices.ts';
+import {
+  useLoadingEnd,
+  useRateLimitNotice,
+  useTeamLogoPrecache,
+} from '../match-list/match-list-notices.ts';
 import { useOddsSlipActions } from '../match-list/odds-slip.ts';
 import { RefreshGuard } from '../match-list/refresh-guard.tsx';
 import { PrinterStatusButtonSlot, SlipBarSlot } from '../match-list/screen-slots.tsx';
@@ -46,6 +50,7 @@ export function BasicLiveScreen() {
   useTicketCreateNotices(() => {});
   useLoadingEnd(cubit, () => setRefreshing(false));
   useRateLimitNotice(cubit, messenger);
+  useTeamLogoPrecache(cubit);
 
   const onRefresh = () => {
     setRefreshing(true);

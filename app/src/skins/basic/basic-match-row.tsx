@@ -9,6 +9,7 @@ import { PreferencesCubit } from '../../features/session/preferences-cubit.ts';
 import { LiveOddBlock, resolveLiveOddBlock } from '../../features/catalogue/live-odd-block.ts';
 import { showLiveOddBlockedMessage } from '../../features/catalogue/live-odd-blocked-message.ts';
 import { LiveSuspendedHatch } from '../../features/catalogue/live-suspended-hatch.tsx';
+import { TeamBadge } from '../../features/catalogue/display/team-badge.tsx';
 import {
   BOTH_TEAMS_TO_SCORE_MARKET,
   extrasCountOf,
@@ -313,8 +314,12 @@ function TeamLine({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      {/* The team badge (18 px, then 4 px) goes here once the catalogue provides it. */}
-      {showLogo && badge ? <Box component="span" data-badge={badge} sx={{ width: 0 }} /> : null}
+      {showLogo ? (
+        <>
+          <TeamBadge url={badge} size={18} />
+          <Box component="span" sx={{ width: 4, flex: 'none' }} />
+        </>
+      ) : null}
       <Box component="span" sx={{ fontSize: 14, color: ROW_TEXT, ...twoLines }}>
         {name}
       </Box>

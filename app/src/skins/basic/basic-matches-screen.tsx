@@ -26,7 +26,11 @@ import {
   ClearSlipButton,
   ListRefreshButton,
 } from '../match-list/match-list-parts.tsx';
-import { useLoadingEnd, useRateLimitNotice } from '../match-list/match-list-notices.ts';
+import {
+  useLoadingEnd,
+  useRateLimitNotice,
+  useTeamLogoPrecache,
+} from '../match-list/match-list-notices.ts';
 import { useOddsSlipActions } from '../match-list/odds-slip.ts';
 import { RefreshGuard } from '../match-list/refresh-guard.tsx';
 import { PrinterStatusButtonSlot, SlipBarSlot } from '../match-list/screen-slots.tsx';
@@ -96,6 +100,7 @@ export function BasicMatchesScreen() {
   useTicketCreateNotices(() => {});
   useLoadingEnd(cubit, () => setRefreshing(false));
   useRateLimitNotice(cubit, messenger);
+  useTeamLogoPrecache(cubit);
   useCubitListener(
     cubit,
     (state) => {

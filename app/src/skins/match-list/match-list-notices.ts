@@ -1,4 +1,8 @@
+import type { MatchResponse } from '../../features/catalogue/models/match.ts';
+import { useTeamBadgePrecache } from '../../features/catalogue/display/team-badge.tsx';
+import { PreferencesCubit } from '../../features/session/preferences-cubit.ts';
 import type { Cubit } from '../../state/cubit.ts';
+import { useProvided } from '../../state/providers.tsx';
 import { useCubitListener } from '../../state/hooks.ts';
 import { Translations } from '../../i18n/translations.ts';
 import type { SnackBarMessenger } from '../../navigation/snack-bar-messenger.ts';
@@ -61,5 +65,21 @@ export function useLoadingEnd<S extends MatchListStateView>(
     holder,
     () => onEnd(),
     (previous, state) => previous.status === 'loading' && state.status !== 'loading',
+  );
+}
+
+/** Loads the badges of a newly listed set of matches ahead, while team logos are on. */
+export function useTeamLogoPrecache<S extends { readonly matches: readonly MatchResponse[] }>(
+  holder: Cubit<S>,
+): void {
+  const preferences = useProvided(PreferencesCubit);
+  const precache = useTeamBadgePrecache();
+  useCubitListener(
+    holder,
+    (state) => {
+      if (!preferences.state.showTeamLogos) return;
+      void precache(state.matches.flatMap((match) => [match.homeBadge, match.awayBadge]));
+    },
+    (previous, state) => previous.matches !== state.matches,
   );
 }
