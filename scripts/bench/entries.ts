@@ -1,4 +1,5 @@
 import { cataloguePageBench, catalogueWorkerBench, eventStreamBench } from './catalogue-bench.ts';
+import { basicTableBench } from './basic-table-bench.ts';
 import type { BenchEntry } from './harness.ts';
 import { liveEventsBench } from './live-events-bench.ts';
 
@@ -8,4 +9,5 @@ export const benchEntries: readonly BenchEntry[] = [
   catalogueWorkerBench,
   eventStreamBench,
   liveEventsBench,
+  basicTableBench,
 ];

@@ -1,13 +1,10 @@
 import type { Theme } from '@mui/material/styles';
 import { WIDE_LAYOUT_MIN_WIDTH, WIDE_LAYOUT_TEXT_SCALE } from '../../theme/responsive.ts';
 import { DrawerMenuPlacement } from '../../theme/skin-traits.ts';
-import { buildSkinTheme } from '../../theme/skin-theme.ts';
 import type { Skin } from '../skin.ts';
-import { basicPalette } from './basic-palette.ts';
+import { buildBasicTheme } from './basic-theme.ts';
 import { BasicLiveScreen } from './basic-live-screen.tsx';
 import { BasicMatchesScreen } from './basic-matches-screen.tsx';
-
-let theme: Theme | null = null;
 
 /** The default skin, also used for every skin id that is not registered. */
 export const BasicSkin: Skin = Object.freeze({
@@ -28,15 +25,7 @@ export const BasicSkin: Skin = Object.freeze({
   statusBarColor: '#111111',
   login: { titleKey: 'appTitle', centred: false, gradientSignIn: false },
   wideLayout: { minWidth: WIDE_LAYOUT_MIN_WIDTH, textScale: WIDE_LAYOUT_TEXT_SCALE },
-  buildTheme(): Theme {
-    theme ??= buildSkinTheme({
-      primary: '#1976D2',
-      secondary: '#03DAC6',
-      appBarBackground: '#111111',
-      palette: basicPalette,
-    });
-    return theme;
-  },
+  buildTheme: (): Theme => buildBasicTheme(),
   buildHomeScreen: () => <BasicMatchesScreen />,
   buildLiveScreen: () => <BasicLiveScreen />,
 });
