@@ -81,7 +81,13 @@ export default defineConfig(({ mode }) => ({
       input: {
         index: path.join(appDir, 'index.html'),
         // The browser tests' page of the match displays; never in a production build.
-        ...(mode === 'production' ? {} : { 'e2e-badges': path.join(appDir, 'e2e-badges.html') }),
+        ...(mode === 'production'
+          ? {}
+          : {
+              'e2e-badges': path.join(appDir, 'e2e-badges.html'),
+              // The scrolling benchmark's page.
+              'bench-table': path.join(appDir, 'bench-table.html'),
+            }),
       },
     },
   },
