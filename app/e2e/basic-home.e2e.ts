@@ -164,6 +164,17 @@ describe('basic home and live screens', () => {
     await visible(page).getByTestId('basic_drawer_menu_button').click();
     const drawer = page.getByTestId('basic-filter-drawer');
     await drawer.waitFor({ timeout: TIMEOUT });
+    // The drawer has slid in once it rests against the start edge.
+    await page.waitForFunction(
+      () => {
+        const box = document
+          .querySelector('[data-testid="basic-filter-drawer"]')
+          ?.getBoundingClientRect();
+        return !!box && Math.abs(box.left) < 0.5;
+      },
+      undefined,
+      { timeout: TIMEOUT },
+    );
     await screenshot(page, 'basic-filter-drawer-phone');
     await drawer.getByRole('listitem').filter({ hasText: 'Amanhã' }).click();
     await drawer.waitFor({ state: 'detached', timeout: TIMEOUT });
