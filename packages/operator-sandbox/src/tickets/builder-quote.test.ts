@@ -143,7 +143,7 @@ describe('legacy quotes', () => {
     ],
   ])('answers an error group for %s', async (_name, legs, code) => {
     const answer = await ok(quote({ legs: legs() }));
-    expect(answer.groups).toEqual([expect.objectContaining({ status: 'error', code })]);
+    expect(answer.groups).toEqual([{ matchId: expect.any(String), status: 'error', code }]);
     expect(answer.rejections[0]).toMatchObject({
       code,
       scope: 'match',

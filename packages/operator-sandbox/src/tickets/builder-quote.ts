@@ -203,7 +203,7 @@ function legacy(req: SandboxRequest, env: Env, agent: AgentRecord, legs: QuoteLe
     const m = env.book.match(matchId);
     const why = groupRefusal(req, env, m, matchId, group);
     if (why) {
-      groups.push({ matchId, status: 'error', groupOdds: null, code: why.code });
+      groups.push({ matchId, status: 'error', code: why.code });
       rejections.push(why);
       continue;
     }
@@ -288,7 +288,6 @@ function prospective(
       prospective: {
         ...echo,
         status: 'rejected',
-        groupOdds: null,
         resolvedLegs: [],
         rejections: [why],
         advisories: [],
