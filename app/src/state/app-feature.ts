@@ -18,7 +18,7 @@
 import type { ReactNode } from 'react';
 import type { RouteSettings } from '../navigation/route.ts';
 import type { DrawerEntry } from '../ui/drawer-entry.ts';
-import type { ProviderRegistry } from './provider-registry.ts';
+import type { ProviderKey, ProviderRegistry } from './provider-registry.ts';
 
 /** One step of the logout reset or of a lifecycle change. */
 export interface FeatureStep {
@@ -51,4 +51,28 @@ export interface AppFeature {
   /** The app left the foreground (any state but resumed). */
   readonly background?: readonly FeatureStep[];
   connect?(registry: ProviderRegistry): () => void;
+}
+
+type MethodOf<T> = { [K in keyof T]: T[K] extends () => unknown ? K : never }[keyof T] & string;
+
+/**
+ * A step that calls a holder's method: only on a holder that exists already (one never opened
+ * is in its initial state and has nothing to pause), or with `create` on one made for it.
+ */
+export function holderStep<T>(
+  order: number,
+  name: string,
+  key: ProviderKey<T>,
+  call: MethodOf<T>,
+  create = false,
+): FeatureStep {
+  return {
+    order,
+    name,
+    call,
+    run: (registry) => {
+      const holder = create ? registry.read(key) : registry.peek(key);
+      return holder == null ? undefined : (holder[call] as () => unknown).call(holder);
+    },
+  };
 }

@@ -67,3 +67,14 @@ export function openRootRoute(route: string, index: number) {
 export function menuText(key: string): string {
   return Translations.instance.namespace('mobileMenu').call(key);
 }
+
+/** An entry labelled by the menu text of its id. */
+export function drawerEntry(
+  id: string,
+  index: number | null,
+  icon: SkinIcon,
+  open: (context: DrawerActionContext) => void,
+  more: Partial<DrawerEntry> = {},
+): DrawerEntry {
+  return { id, index, icon, open, label: () => menuText(id), ...more };
+}

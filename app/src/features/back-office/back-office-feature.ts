@@ -1,5 +1,5 @@
 import { ApiClient } from '@ravelto/operator-core';
-import type { AppFeature } from '../../state/app-feature.ts';
+import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { useCubitState } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
 import {
@@ -12,7 +12,7 @@ import {
   SettingsIcon,
 } from '../../theme/icons.tsx';
 import { Translations } from '../../i18n/translations.ts';
-import { menuText, openRootRoute } from '../../ui/drawer-entry.ts';
+import { drawerEntry, openRootRoute } from '../../ui/drawer-entry.ts';
 import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
 import { AuthCubit } from '../session/auth-cubit.ts';
 import { openBehindCashierPassword } from '../session/cashier-gate.ts';
@@ -83,74 +83,22 @@ export const backOfficeFeature: AppFeature = {
   ],
 
   drawerEntries: [
-    {
-      id: 'financial',
-      index: 0,
-      label: () => menuText('financial'),
-      icon: AttachMoneyIcon,
-      open: openTickets,
-    },
-    {
-      id: 'tickets',
-      index: 0,
-      label: () => menuText('tickets'),
-      icon: FormatListBulletedIcon,
-      open: openTickets,
-    },
-    {
-      id: 'caixa',
-      index: 6,
-      label: () => menuText('caixa'),
-      icon: PointOfSaleIcon,
-      open: openCaixaReports('/caixa', 6),
-    },
-    {
-      id: 'reports',
-      index: 7,
-      label: () => menuText('reports'),
-      icon: BarChartIcon,
-      open: openCaixaReports('/reports', 7),
-    },
-    {
-      id: 'consultPreTicket',
-      index: 4,
-      label: () => menuText('consultPreTicket'),
-      icon: SearchIcon,
-      open: openConsult,
-    },
-    {
-      id: 'recoverPin',
-      index: 4,
-      label: () => menuText('recoverPin'),
-      icon: PinIcon,
-      open: openConsult,
-    },
-    {
-      id: 'consultTicket',
-      index: 4,
-      label: () => menuText('consultTicket'),
-      icon: SearchIcon,
-      open: openConsult,
-    },
-    {
-      id: 'settings',
-      index: 3,
-      label: () => menuText('settings'),
-      icon: SettingsIcon,
+    drawerEntry('financial', 0, AttachMoneyIcon, openTickets),
+    drawerEntry('tickets', 0, FormatListBulletedIcon, openTickets),
+    drawerEntry('caixa', 6, PointOfSaleIcon, openCaixaReports('/caixa', 6)),
+    drawerEntry('reports', 7, BarChartIcon, openCaixaReports('/reports', 7)),
+    drawerEntry('consultPreTicket', 4, SearchIcon, openConsult),
+    drawerEntry('recoverPin', 4, PinIcon, openConsult),
+    drawerEntry('consultTicket', 4, SearchIcon, openConsult),
+    drawerEntry('settings', 3, SettingsIcon, openRootRoute('/settings', 3), {
       useStatus: useSettingsEntryStatus,
-      open: openRootRoute('/settings', 3),
-    },
+    }),
   ],
 
   logout: [
-    { order: 10, name: 'CaixaCubit', call: 'reset', run: (r) => r.peek(CaixaCubit)?.reset() },
-    { order: 20, name: 'ReportsCubit', call: 'reset', run: (r) => r.peek(ReportsCubit)?.reset() },
-    {
-      order: 40,
-      name: 'TicketHistoryCubit',
-      call: 'reset',
-      run: (r) => r.peek(TicketHistoryCubit)?.reset(),
-    },
+    holderStep(10, 'CaixaCubit', CaixaCubit, 'reset'),
+    holderStep(20, 'ReportsCubit', ReportsCubit, 'reset'),
+    holderStep(40, 'TicketHistoryCubit', TicketHistoryCubit, 'reset'),
   ],
 
   // A money operation in progress holds back a web update.

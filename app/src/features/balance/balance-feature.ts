@@ -1,5 +1,5 @@
 import { ApiClient } from '@ravelto/operator-core';
-import type { AppFeature } from '../../state/app-feature.ts';
+import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { OperatorSessionCubit } from '../session/operator-session-cubit.ts';
 import { BalanceCubit } from './balance-cubit.ts';
 
@@ -12,15 +12,6 @@ export const balanceFeature: AppFeature = {
       (reader) => new BalanceCubit(reader.read(OperatorSessionCubit), reader.read(ApiClient)),
     );
   },
-  logout: [
-    { order: 30, name: 'BalanceCubit', call: 'reset', run: (r) => r.peek(BalanceCubit)?.reset() },
-  ],
-  foreground: [
-    {
-      order: 10,
-      name: 'resume balance',
-      call: 'refresh',
-      run: (r) => r.read(BalanceCubit).refresh(),
-    },
-  ],
+  logout: [holderStep(30, 'BalanceCubit', BalanceCubit, 'reset')],
+  foreground: [holderStep(10, 'resume balance', BalanceCubit, 'refresh', true)],
 };

@@ -1,10 +1,10 @@
 import { ApiClient } from '@ravelto/operator-core';
-import type { AppFeature } from '../../state/app-feature.ts';
+import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { useCubitState } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
 import { GridViewIcon, LiveTvIcon, SportsSoccerIcon } from '../../theme/icons.tsx';
 import { Translations } from '../../i18n/translations.ts';
-import { menuText, openHome, openRootRoute } from '../../ui/drawer-entry.ts';
+import { drawerEntry, menuText, openHome, openRootRoute } from '../../ui/drawer-entry.ts';
 import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
 import { AuthCubit } from '../session/auth-cubit.ts';
 import { isAuthenticated, OperatorSessionCubit } from '../session/operator-session-cubit.ts';
@@ -55,31 +55,16 @@ export const catalogueFeature: AppFeature = {
   routes: [{ name: '/odds', build: pendingFeatureScreen }],
 
   drawerEntries: [
-    {
-      id: 'games',
-      index: -1,
+    drawerEntry('games', -1, SportsSoccerIcon, openHome, {
       label: () =>
         Translations.instance.namespace('mobileMenu').has('games')
           ? menuText('games')
           : Translations.instance.namespace('nav').call('home'),
-      icon: SportsSoccerIcon,
-      open: openHome,
-    },
-    {
-      id: 'championships',
-      index: -1,
-      label: () => menuText('championships'),
-      icon: GridViewIcon,
-      open: openHome,
-    },
-    {
-      id: 'live',
-      index: 5,
-      label: () => menuText('live'),
-      icon: LiveTvIcon,
+    }),
+    drawerEntry('championships', -1, GridViewIcon, openHome),
+    drawerEntry('live', 5, LiveTvIcon, openRootRoute('/live', 5), {
       useStatus: useLiveEntryStatus,
-      open: openRootRoute('/live', 5),
-    },
+    }),
   ],
 
   // A catalogue that no screen has opened yet has no refresh or polling to pause or resume,
@@ -95,31 +80,11 @@ export const catalogueFeature: AppFeature = {
         return undefined;
       },
     },
-    {
-      order: 30,
-      name: 'resume live',
-      call: 'resumePolling',
-      run: (r) => r.peek(LiveMatchesCubit)?.resumePolling(),
-    },
+    holderStep(30, 'resume live', LiveMatchesCubit, 'resumePolling'),
   ],
   background: [
-    {
-      order: 10,
-      name: 'pause stream',
-      call: 'disconnect',
-      run: (r) => r.read(LiveOddsStreamService).disconnect(),
-    },
-    {
-      order: 20,
-      name: 'pause matches',
-      call: 'pauseAutoRefresh',
-      run: (r) => r.peek(MatchesCubit)?.pauseAutoRefresh(),
-    },
-    {
-      order: 30,
-      name: 'pause live',
-      call: 'pausePolling',
-      run: (r) => r.peek(LiveMatchesCubit)?.pausePolling(),
-    },
+    holderStep(10, 'pause stream', LiveOddsStreamService, 'disconnect', true),
+    holderStep(20, 'pause matches', MatchesCubit, 'pauseAutoRefresh'),
+    holderStep(30, 'pause live', LiveMatchesCubit, 'pausePolling'),
   ],
 };

@@ -1,7 +1,7 @@
 import { ApiClient } from '@ravelto/operator-core';
-import type { AppFeature } from '../../state/app-feature.ts';
+import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { GroupRemoveIcon } from '../../theme/icons.tsx';
-import { menuText } from '../../ui/drawer-entry.ts';
+import { drawerEntry } from '../../ui/drawer-entry.ts';
 import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
 import { ClientRepository } from './client-repository.ts';
 import { ClientsCubit } from './clients-cubit.ts';
@@ -18,19 +18,11 @@ export const clientsFeature: AppFeature = {
   },
   routes: [{ name: '/clients', build: pendingFeatureScreen }],
   drawerEntries: [
-    {
-      id: 'deleteClients',
-      index: null,
-      label: () => menuText('deleteClients'),
-      icon: GroupRemoveIcon,
-      // Opens on top of the current screen, without going home first.
-      open(context) {
-        context.close();
-        void context.navigator.push('/clients');
-      },
-    },
+    // Opens on top of the current screen, without going home first.
+    drawerEntry('deleteClients', null, GroupRemoveIcon, (context) => {
+      context.close();
+      void context.navigator.push('/clients');
+    }),
   ],
-  logout: [
-    { order: 50, name: 'ClientsCubit', call: 'reset', run: (r) => r.peek(ClientsCubit)?.reset() },
-  ],
+  logout: [holderStep(50, 'ClientsCubit', ClientsCubit, 'reset')],
 };

@@ -1,6 +1,6 @@
-import type { AppFeature } from '../../state/app-feature.ts';
+import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { PrintIcon } from '../../theme/icons.tsx';
-import { menuText, openRootRoute } from '../../ui/drawer-entry.ts';
+import { drawerEntry, openRootRoute } from '../../ui/drawer-entry.ts';
 import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
 import { PrinterCubit } from './printer-cubit.ts';
 
@@ -22,29 +22,7 @@ export const printingFeature: AppFeature = {
     { name: '/printer', build: pendingFeatureScreen },
     { name: '/print-table', build: pendingFeatureScreen },
   ],
-  drawerEntries: [
-    {
-      id: 'printTable',
-      index: 2,
-      label: () => menuText('printTable'),
-      icon: PrintIcon,
-      open: openRootRoute('/print-table', 2),
-    },
-  ],
-  foreground: [
-    {
-      order: 40,
-      name: 'resume printer',
-      call: 'onAppResumed',
-      run: (r) => r.read(PrinterCubit).onAppResumed(),
-    },
-  ],
-  background: [
-    {
-      order: 40,
-      name: 'pause printer',
-      call: 'onAppPaused',
-      run: (r) => r.read(PrinterCubit).onAppPaused(),
-    },
-  ],
+  drawerEntries: [drawerEntry('printTable', 2, PrintIcon, openRootRoute('/print-table', 2))],
+  foreground: [holderStep(40, 'resume printer', PrinterCubit, 'onAppResumed', true)],
+  background: [holderStep(40, 'pause printer', PrinterCubit, 'onAppPaused', true)],
 };

@@ -5,12 +5,12 @@ import {
   OperatorRepository,
   type IOperatorRepository,
 } from '@ravelto/operator-core';
-import type { AppFeature } from '../../state/app-feature.ts';
+import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { createToken } from '../../state/provider-registry.ts';
 import { SecureStoreToken } from '../../platform/secure-store.ts';
 import { LogoutIcon, VpnKeyIcon } from '../../theme/icons.tsx';
 import { SkinCatalogToken } from '../../theme/skin-traits.ts';
-import { menuText } from '../../ui/drawer-entry.ts';
+import { drawerEntry } from '../../ui/drawer-entry.ts';
 import { AuthCubit } from './auth-cubit.ts';
 import { LoginCubit } from './login/login-cubit.ts';
 import { LoginScreen } from './login/login-screen.tsx';
@@ -64,38 +64,26 @@ export const sessionFeature: AppFeature = {
   routes: [{ name: '/login', build: () => createElement(LoginScreen) }],
 
   drawerEntries: [
-    {
-      id: 'changePassword',
-      index: null,
-      label: () => menuText('changePassword'),
-      icon: VpnKeyIcon,
-      open(context) {
-        context.close();
-        void showChangePasswordDialog(context.navigator, context.registry.read(AuthCubit));
-      },
-    },
-    {
-      id: 'exit',
-      index: null,
-      label: () => menuText('exit'),
-      icon: LogoutIcon,
-      dividerBefore: true,
-      open(context) {
+    drawerEntry('changePassword', null, VpnKeyIcon, (context) => {
+      context.close();
+      void showChangePasswordDialog(context.navigator, context.registry.read(AuthCubit));
+    }),
+    drawerEntry(
+      'exit',
+      null,
+      LogoutIcon,
+      (context) => {
         context.close();
         const session = context.registry.read(OperatorSessionCubit);
         // A store that cannot forget the token leaves the agent in: report it, don't lose it.
         session.logout().catch((error: unknown) => session.addError(error));
       },
-    },
+      { dividerBefore: true },
+    ),
   ],
 
   logout: [
-    { order: 60, name: 'AuthCubit', call: 'reset', run: (r) => r.read(AuthCubit).reset() },
-    {
-      order: 100,
-      name: 'LoginCubit',
-      call: 'prepareReauth',
-      run: (r) => r.read(LoginCubit).prepareReauth(),
-    },
+    holderStep(60, 'AuthCubit', AuthCubit, 'reset', true),
+    holderStep(100, 'LoginCubit', LoginCubit, 'prepareReauth', true),
   ],
 };

@@ -1,4 +1,4 @@
-import type { AppFeature } from '../../state/app-feature.ts';
+import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { IBetBuilderQuoteRepositoryToken } from './bet-builder-quote-repository.ts';
 import { BetSlipCubit } from './bet-slip-cubit.ts';
 
@@ -11,7 +11,5 @@ export const slipFeature: AppFeature = {
       (reader) => new BetSlipCubit(reader.read(IBetBuilderQuoteRepositoryToken)),
     );
   },
-  logout: [
-    { order: 90, name: 'BetSlipCubit', call: 'clear', run: (r) => r.peek(BetSlipCubit)?.clear() },
-  ],
+  logout: [holderStep(90, 'BetSlipCubit', BetSlipCubit, 'clear')],
 };

@@ -1,5 +1,5 @@
 import { ApiClient } from '@ravelto/operator-core';
-import type { AppFeature } from '../../state/app-feature.ts';
+import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { IBetBuilderQuoteRepositoryToken } from '../slip/bet-builder-quote-repository.ts';
 import { IPreTicketRepositoryToken } from './i-pre-ticket-repository.ts';
 import { PreTicketCubit } from './pre-ticket-cubit.ts';
@@ -27,17 +27,7 @@ export const ticketsFeature: AppFeature = {
       .provideLazy(PreTicketCubit, () => new PreTicketCubit(preTicketRepository));
   },
   logout: [
-    {
-      order: 70,
-      name: 'PreTicketCubit',
-      call: 'reset',
-      run: (r) => r.peek(PreTicketCubit)?.reset(),
-    },
-    {
-      order: 80,
-      name: 'TicketCreateCubit',
-      call: 'resetAll',
-      run: (r) => r.peek(TicketCreateCubit)?.resetAll(),
-    },
+    holderStep(70, 'PreTicketCubit', PreTicketCubit, 'reset'),
+    holderStep(80, 'TicketCreateCubit', TicketCreateCubit, 'resetAll'),
   ],
 };
