@@ -7,10 +7,12 @@ import {
   installApiClientI18n,
   installNativeHttpAdapter,
 } from './shell/app-graph.ts';
-import { Translations } from './i18n/translations.ts';
+import { browserAssetReader, Translations } from './i18n/translations.ts';
+import { browserTrustStore } from './platform/trust-store.ts';
 import { debugLog } from './platform/debug-log.ts';
 import { setAllowedOrientations } from './platform/device-info.ts';
 import { initKeyValueStore } from './platform/key-value-store.ts';
+import { WebCryptoSecureStore } from './platform/secure-store.ts';
 import { readPackageInfo } from './platform/package-info.ts';
 import { OddsLabelRepository } from './features/catalogue/labels/odds-label-repository.ts';
 import { initializeFirebaseServices, reactRootErrorHooks } from './platform/crash-reporting.ts';
@@ -67,15 +69,17 @@ export async function main(container: HTMLElement): Promise<Root> {
     await initializeFirebaseServices();
     installPrinterChannels();
     // 5. Local boxes.
-    await initKeyValueStore();
+    const keyValueStore = await initKeyValueStore();
     // 6. Texts; a missing "pt" or a malformed file ends the start-up.
     await Translations.instance.load();
     // 7. Cached label overlays.
-    const oddsLabelRepository = new OddsLabelRepository();
+    const oddsLabelRepository = new OddsLabelRepository({
+      openBox: (name) => keyValueStore.openBox(name),
+    });
     await applyCachedOddsLabels(oddsLabelRepository);
     // 8, 9. Client hooks and trust anchors.
     installApiClientI18n();
-    await installNativeHttpAdapter();
+    await installNativeHttpAdapter(browserAssetReader, browserTrustStore);
     // 10. Date formatting data: date-fns ships its locales with the code that imports them.
     // 11. Version.
     const info = await readPackageInfo();
@@ -84,7 +88,12 @@ export async function main(container: HTMLElement): Promise<Root> {
     // The badge cache worker registers in the background; until it runs, badges load directly.
     const badgeImages = createBrowserBadgeImageCache();
     if ('start' in badgeImages) void badgeImages.start();
-    const graph = buildAppGraph({ oddsLabelRepository, badgeImages });
+    const graph = buildAppGraph({
+      oddsLabelRepository,
+      badgeImages,
+      keyValueStore,
+      secureStore: new WebCryptoSecureStore(),
+    });
     // 18. The root.
     root.render(
       <StrictMode>

@@ -1,6 +1,7 @@
 import { clear, del, get, keys, set, type UseStore } from 'idb-keyval';
 import { debugLog } from './debug-log.ts';
 import { reopeningDatabase } from './indexed-db.ts';
+import { createToken } from '../state/provider-registry.ts';
 
 /**
  * Local key-value boxes: small named maps of JSON-compatible values that survive restarts
@@ -219,6 +220,9 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     return new JsonBox(name, raw);
   }
 }
+
+/** The key the app's key-value store is published under. */
+export const KeyValueStoreToken = createToken<KeyValueStore>('KeyValueStore');
 
 let current: KeyValueStore | null = null;
 

@@ -376,17 +376,3 @@ export class MemorySecureStore implements SecureStore {
 
 /** The key the secure store is published under. */
 export const SecureStoreToken = createToken<SecureStore>('SecureStore');
-
-let current: SecureStore | null = null;
-
-/** The process-wide secure store; the browser one unless `initSecureStore` chose another. */
-export function secureStore(): SecureStore {
-  current ??= new WebCryptoSecureStore();
-  return current;
-}
-
-/** Replaces the process-wide secure store (tests, other shells). */
-export function initSecureStore(impl: SecureStore): SecureStore {
-  current = impl;
-  return impl;
-}

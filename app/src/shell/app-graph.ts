@@ -13,13 +13,10 @@ import { AuthCubit } from '../features/session/auth-cubit.ts';
 import { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
 import { IOperatorRepositoryToken } from '../features/session/session-feature.ts';
 import { localizeError } from '../i18n/api-error-text.ts';
-import { browserAssetReader, Translations, type AssetReader } from '../i18n/translations.ts';
+import { Translations, type AssetReader } from '../i18n/translations.ts';
+import { KeyValueStoreToken, type KeyValueStore } from '../platform/key-value-store.ts';
 import { SecureStoreToken, type SecureStore } from '../platform/secure-store.ts';
-import {
-  browserTrustStore,
-  splitPemCertificates,
-  type TrustStore,
-} from '../platform/trust-store.ts';
+import { splitPemCertificates, type TrustStore } from '../platform/trust-store.ts';
 import { skinCatalog } from '../skins/skin-registry.ts';
 import type { AppFeature } from '../state/app-feature.ts';
 import { ProviderRegistry } from '../state/providers.tsx';
@@ -48,8 +45,8 @@ export const TRUST_ANCHORS_ASSET = 'assets/certs/isrg-roots.pem';
  * A missing or empty anchor file ends the start-up like any other missing shipped file.
  */
 export async function installNativeHttpAdapter(
-  readAsset: AssetReader = browserAssetReader,
-  trustStore: TrustStore = browserTrustStore,
+  readAsset: AssetReader,
+  trustStore: TrustStore,
 ): Promise<void> {
   const certificates = splitPemCertificates(await readAsset(TRUST_ANCHORS_ASSET));
   const factory = await trustStore.addRootCertificates(certificates);
@@ -61,7 +58,9 @@ export interface AppGraphOptions {
   /** Test seams; the defaults are the browser's. */
   apiClientOptions?: ApiClientOptions;
   operatorRepository?: IOperatorRepository;
-  secureStore?: SecureStore;
+  /** The platform's stores, made by start-up (memory ones in tests). */
+  secureStore: SecureStore;
+  keyValueStore: KeyValueStore;
   liveStream?: LiveOddsStreamService;
   /** Where team badges come from; uncached by default. */
   badgeImages?: BadgeImageCache;
@@ -95,7 +94,9 @@ export function buildAppGraph(options: AppGraphOptions): AppGraph {
   if (options.operatorRepository) {
     registry.provide(IOperatorRepositoryToken, options.operatorRepository);
   }
-  if (options.secureStore) registry.provide(SecureStoreToken, options.secureStore);
+  registry
+    .provide(SecureStoreToken, options.secureStore)
+    .provide(KeyValueStoreToken, options.keyValueStore);
   if (options.liveStream) registry.provide(LiveOddsStreamService, options.liveStream);
   if (options.badgeImages) {
     registry.provide(TeamBadgeCache, new TeamBadgeCache(options.badgeImages));

@@ -9,7 +9,11 @@ import { Translations } from '../i18n/translations.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorProvider } from '../navigation/navigator-provider.tsx';
 import { FakeAppLifecycle } from '../platform/app-lifecycle.ts';
-import { MemoryKeyValueStore, initKeyValueStore } from '../platform/key-value-store.ts';
+import {
+  MemoryKeyValueStore,
+  initKeyValueStore,
+  keyValueStore,
+} from '../platform/key-value-store.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { OddsLabelRepository } from '../features/catalogue/labels/odds-label-repository.ts';
 import { Cubit } from '../state/cubit.ts';
@@ -42,6 +46,7 @@ function renderApp(store: MemorySecureStore, width = 1024) {
     oddsLabelRepository: new OddsLabelRepository({ fetch: offline }),
     operatorRepository: { resolve: offline },
     secureStore: store,
+    keyValueStore: keyValueStore(),
   });
   const lifecycle = new FakeAppLifecycle();
   // Strict mode runs effects twice, as the development build does.
@@ -105,6 +110,7 @@ describe('routes', () => {
       oddsLabelRepository: new OddsLabelRepository({ fetch: offline }),
       operatorRepository: { resolve: offline },
       secureStore: new MemorySecureStore(),
+      keyValueStore: keyValueStore(),
     });
     const navigator = new Navigator({ onGenerateRoute: routeBuilderFor, initialRoute: name });
     const { container } = render(

@@ -9,6 +9,7 @@ import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
 import { AuthCubit } from '../session/auth-cubit.ts';
 import { isAuthenticated, OperatorSessionCubit } from '../session/operator-session-cubit.ts';
 import { DirectBadgeImageCache } from '../../platform/badge-image-cache.ts';
+import { KeyValueStoreToken } from '../../platform/key-value-store.ts';
 import { TeamBadgeCache } from './display/team-badge-cache.ts';
 import { IMatchRepositoryToken } from './i-match-repository.ts';
 import { OddsLabelRepository } from './labels/odds-label-repository.ts';
@@ -35,7 +36,10 @@ export const catalogueFeature: AppFeature = {
       LiveOddsStreamService,
       () => new LiveOddsStreamService(),
     );
-    registry.provideDefault(OddsLabelRepository, () => new OddsLabelRepository());
+    registry.provideDefault(OddsLabelRepository, () => {
+      const store = registry.read(KeyValueStoreToken);
+      return new OddsLabelRepository({ openBox: (name) => store.openBox(name) });
+    });
     registry.provideDefault(TeamBadgeCache, () => new TeamBadgeCache(new DirectBadgeImageCache()));
     registry
       .provide(IMatchRepositoryToken, matchRepository)

@@ -13,7 +13,7 @@ import {
 } from '@ravelto/operator-core';
 import { SettingsResponse } from './settings.ts';
 import { debugLog } from '../../platform/debug-log.ts';
-import { SecureStoreError, secureStore, type SecureStore } from '../../platform/secure-store.ts';
+import { SecureStoreError, type SecureStore } from '../../platform/secure-store.ts';
 import { CrashReporting } from '../../platform/crash-reporting.ts';
 import { _defaultEndpointProbe } from './endpoint-probe.ts';
 import { EndpointCrashKeys, EndpointTelemetry } from './endpoint-telemetry.ts';
@@ -265,7 +265,7 @@ export class OperatorSessionCubit extends Cubit<OperatorSessionState> {
     api: ApiClient,
     onAgentRefresh: () => Promise<unknown>,
     operatorRepository: IOperatorRepository,
-    store?: SecureStore,
+    store: SecureStore,
     probe?: EndpointProbe,
     clock?: SessionClock,
   ) {
@@ -273,7 +273,7 @@ export class OperatorSessionCubit extends Cubit<OperatorSessionState> {
     this._api = api;
     this._onAgentRefresh = onAgentRefresh;
     this._operatorRepository = operatorRepository;
-    this._store = store ?? secureStore();
+    this._store = store;
     this._probe = probe ?? _defaultEndpointProbe;
     this._clock = clock ?? systemSessionClock;
   }

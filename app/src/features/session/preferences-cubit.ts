@@ -1,8 +1,4 @@
-import {
-  openBox as openStoreBox,
-  type Box,
-  type JsonValue,
-} from '../../platform/key-value-store.ts';
+import type { Box, JsonValue } from '../../platform/key-value-store.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { ValueObject } from '../../state/value-equals.ts';
 
@@ -155,7 +151,7 @@ export class PreferencesCubit extends Cubit<PreferencesState> {
   /** Keys changed while a load runs: the load keeps their new values instead of the read ones. */
   private _changedDuringLoad: Set<keyof PreferencesFields> | null = null;
 
-  constructor(openBox: BoxOpener = openStoreBox) {
+  constructor(openBox: BoxOpener) {
     super(new PreferencesState());
     this._openBox = openBox;
   }

@@ -7,6 +7,7 @@ import {
 } from '@ravelto/operator-core';
 import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { createToken } from '../../state/provider-registry.ts';
+import { KeyValueStoreToken } from '../../platform/key-value-store.ts';
 import { SecureStoreToken } from '../../platform/secure-store.ts';
 import { LogoutIcon, VpnKeyIcon } from '../../theme/icons.tsx';
 import { SkinCatalogToken } from '../../theme/skin-traits.ts';
@@ -42,7 +43,7 @@ export const sessionFeature: AppFeature = {
       api,
       () => auth.loadCurrent(),
       operatorRepository,
-      registry.tryRead(SecureStoreToken),
+      registry.read(SecureStoreToken),
     );
     api.onUnauthorized = () => session.expireSession();
     registry
@@ -50,12 +51,16 @@ export const sessionFeature: AppFeature = {
       .provide(AuthCubit, auth)
       .provideLazy(LoginCubit, () => new LoginCubit(operatorRepository, authRepository, session))
       .provideLazy(ThemeCubit, (reader) => {
-        const cubit = new ThemeCubit(reader.read(SkinCatalogToken).ids);
+        const store = reader.read(KeyValueStoreToken);
+        const cubit = new ThemeCubit(reader.read(SkinCatalogToken).ids, (name) =>
+          store.openBox(name),
+        );
         cubit.load().catch((error: unknown) => cubit.addError(error, stackOf(error)));
         return cubit;
       })
-      .provideLazy(PreferencesCubit, () => {
-        const cubit = new PreferencesCubit();
+      .provideLazy(PreferencesCubit, (reader) => {
+        const store = reader.read(KeyValueStoreToken);
+        const cubit = new PreferencesCubit((name) => store.openBox(name));
         cubit.load().catch((error: unknown) => cubit.addError(error, stackOf(error)));
         return cubit;
       });

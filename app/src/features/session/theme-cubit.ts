@@ -1,6 +1,5 @@
 import type { SettingsResponse } from './settings.ts';
 import { AppConfig } from '../../config/app-config.ts';
-import { openBox as openStoreBox } from '../../platform/key-value-store.ts';
 import type { Translator } from '../../i18n/translations.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { ValueObject } from '../../state/value-equals.ts';
@@ -38,7 +37,7 @@ export class ThemeCubit extends Cubit<ThemeState> {
   /** `skinIds`: the registered skins; a stored or chosen id outside them is not taken. */
   constructor(
     readonly skinIds: readonly string[],
-    openBox: BoxOpener = openStoreBox,
+    openBox: BoxOpener,
   ) {
     super(new ThemeState());
     this._openBox = openBox;
