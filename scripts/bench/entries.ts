@@ -2,6 +2,7 @@ import { cataloguePageBench, catalogueWorkerBench, eventStreamBench } from './ca
 import { basicTableBench } from './basic-table-bench.ts';
 import type { BenchEntry } from './harness.ts';
 import { liveEventsBench } from './live-events-bench.ts';
+import { slipStakeBench } from './slip-bench.ts';
 
 /** Every benchmark of `npm run bench`, in the order they run. Add new entries here. */
 export const benchEntries: readonly BenchEntry[] = [
@@ -10,4 +11,5 @@ export const benchEntries: readonly BenchEntry[] = [
   eventStreamBench,
   liveEventsBench,
   basicTableBench,
+  slipStakeBench,
 ];
