@@ -1,11 +1,12 @@
-import { backOfficeFeature } from '../features/back-office/back-office-feature.ts';
-import { balanceFeature } from '../features/balance/balance-feature.ts';
-import { catalogueFeature } from '../features/catalogue/catalogue-feature.ts';
-import { clientsFeature } from '../features/clients/clients-feature.ts';
-import { printingFeature } from '../features/printing/printing-feature.ts';
+// In the order of the list below, so modules load in dependency order.
 import { sessionFeature } from '../features/session/session-feature.ts';
+import { catalogueFeature } from '../features/catalogue/catalogue-feature.ts';
 import { slipFeature } from '../features/slip/slip-feature.ts';
+import { clientsFeature } from '../features/clients/clients-feature.ts';
+import { balanceFeature } from '../features/balance/balance-feature.ts';
 import { ticketsFeature } from '../features/tickets/tickets-feature.ts';
+import { printingFeature } from '../features/printing/printing-feature.ts';
+import { backOfficeFeature } from '../features/back-office/back-office-feature.ts';
 import type { RouteSettings } from '../navigation/route.ts';
 import type { AppFeature, FeatureRoute, FeatureStep } from '../state/app-feature.ts';
 import type { DrawerEntry } from '../ui/drawer-entry.ts';

@@ -12,9 +12,7 @@ import type { Route, RouteBuilder, RouteSettings } from '../navigation/route.ts'
 import { BrowserAppLifecycle, type AppLifecycle } from '../platform/app-lifecycle.ts';
 import { SessionGate } from './session-gate.tsx';
 import { useRegistry } from '../state/providers.tsx';
-import { RootReactions } from './root-reactions.ts';
 import { ScreenFailure, reportScreenFailure } from './screen-failure.tsx';
-import { APP_FEATURES, featureRouteFor } from './app-features.ts';
 import {
   applySettingsToTheme,
   buildHomeScreen,
@@ -24,6 +22,8 @@ import {
   useSkinId,
   useSplashFullBleed,
 } from './skin-shell.tsx';
+import { RootReactions } from './root-reactions.ts';
+import { APP_FEATURES, featureRouteFor } from './app-features.ts';
 
 export const APP_TITLE = 'Ravelto';
 
