@@ -67,6 +67,22 @@ describe('formatIcuMessage', () => {
     expect(formatIcuMessage(template, { n: 3, m: 2 })).toBe('3 bilhetes');
   });
 
+  it.each([
+    [
+      'nested 5,000 levels deep',
+      (() => {
+        let value: unknown = 1;
+        for (let i = 0; i < 5000; i++) value = [value];
+        return value;
+      })(),
+      '[object Array]',
+    ],
+    ['an invalid date', new Date(NaN), 'Invalid Date'],
+  ])('fills in an argument %s without throwing', (_what, value, text) => {
+    expect(formatIcuMessage('a {v} b', { v: value })).toBe(`a ${text} b`);
+    expect(formatIcuMessage('{v, plural, other {#}}', { v: value })).toBe('0');
+  });
+
   it('does not format argument values as templates', () => {
     expect(formatIcuMessage('{a}', { a: '{b}', b: 'x' })).toBe('{b}');
   });

@@ -35,12 +35,15 @@ export function formatIcuMessage(template: string, args: MessageArgs): string {
 /** Text form of an argument: numbers print as 1 or 1.5, never 1.0. */
 export function argumentText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value instanceof Date) return value.toISOString();
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
+  }
   if (typeof value === 'object' && value !== null) {
     try {
       return JSON.stringify(value) ?? String(value);
     } catch {
-      return String(value as object);
+      // Nested too deep for the serialiser (and for String(), which recurses the same way).
+      return Object.prototype.toString.call(value);
     }
   }
   return String(value as string | number | boolean | bigint | symbol | null | undefined);
