@@ -12,6 +12,11 @@ const base = { id: 't1', createdAt: '2025-03-01T18:30:00.000Z' };
 const ticket = (extra: Record<string, unknown> = {}) =>
   TicketResponse.fromJson({ ...base, ...extra });
 const leg = (extra: Record<string, unknown> = {}) => TicketBetResponse.fromJson(extra);
+const deepObject = (levels: number) => {
+  let value: unknown = 1;
+  for (let i = 0; i < levels; i++) value = { a: value };
+  return value;
+};
 
 describe('TicketResponse.fromJson', () => {
   it('reads a full ticket as the back end sends it, legs in order', () => {
@@ -146,10 +151,13 @@ describe('TicketResponse.fromJson', () => {
     ['a leg with a text key of another type', { ticketBets: [{ market: 5 }] }],
     ['an agent that is a text', { agent: 'caixa01' }],
     ['an agent whose name is a number', { agent: { name: 7 } }],
+    ['a code nested 5,000 levels deep', { code: deepObject(5000) }],
+    ['a wrong value holding 10 MB of text', { code: { text: 'x'.repeat(10_000_000) } }],
   ])('refuses a ticket with %s', (_name, extra) => {
     const json: Record<string, unknown> = { ...base, ...extra };
     for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];
     expect(() => TicketResponse.fromJson(json)).toThrow(JsonFormatException);
+    expect(() => TicketResponse.fromJson(json)).not.toThrow(/.{300}/);
   });
 
   it('does not change the JSON it reads', () => {

@@ -2,6 +2,7 @@ import { EarlyPayoutAdvertisedOffer } from '../catalogue/models/early-payout-adv
 import {
   type JsonObject,
   JsonFormatException,
+  describeValue as describe,
   isJsonObject,
   parseIsoDateTime,
 } from '../catalogue/models/match-json.ts';
@@ -76,12 +77,6 @@ function _toInt(value: unknown, fallback = 0): number {
 function _parseDateTime(value: unknown): Date | null {
   if (typeof value !== 'string' || value === '') return null;
   return parseIsoDateTime(value);
-}
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `${typeof value} ${JSON.stringify(value)}`;
 }
 
 /** Text rule: a JSON string; absent or null is none; any other type fails the whole parse. */
