@@ -29,8 +29,27 @@ class FakeSession implements LoginSession {
   calls: string[] = [];
   selected: SettingsResponse | null = settings;
   selectError: unknown = null;
+  /** Calls that wait for `release` before they end: name to the waiting releases. */
+  private readonly held = new Map<string, () => void>();
+  private readonly holding = new Set<string>();
+
+  /** The next call of `name` records itself, then waits until the returned function runs. */
+  hold(name: 'code' | 'config' | 'select' | 'auth' | 'clear'): () => void {
+    this.holding.add(name);
+    return () => {
+      this.holding.delete(name);
+      this.held.get(name)?.();
+    };
+  }
+
+  private async wait(name: string): Promise<void> {
+    if (!this.holding.has(name)) return;
+    await new Promise<void>((resolve) => this.held.set(name, resolve));
+  }
+
   async setOperatorCode(code: string) {
     this.calls.push(`code ${code}`);
+    await this.wait('code');
     this.state = { ...this.state, code };
   }
   async setOperatorConfig(
@@ -43,19 +62,26 @@ class FakeSession implements LoginSession {
     this.calls.push(
       `config ${apiBaseUrl} ${apiBaseUrls.join(',')} ${revision} ${slug} ${options?.canonicalOperatorPin ?? '-'}`,
     );
+    await this.wait('config');
     this.state = { ...this.state, slug, apiBaseUrl };
   }
   async selectEndpoint() {
     this.calls.push('select');
+    await this.wait('select');
     if (this.selectError) throw this.selectError;
-    if (this.selected) this.state = { ...this.state, settings: this.selected };
+    // As the real session: a selection for an operator forgotten meanwhile changes nothing.
+    if (this.selected && this.state.slug !== undefined) {
+      this.state = { ...this.state, settings: this.selected };
+    }
     return this.selected;
   }
   async setAuthenticated(token: string, options?: { persist?: boolean }) {
     this.calls.push(`auth ${token} persist=${options?.persist}`);
+    await this.wait('auth');
   }
   async clearOperator() {
     this.calls.push('clear');
+    await this.wait('clear');
     this.state = {};
   }
 }
@@ -298,15 +324,115 @@ describe('backToCode, prepareReauth, restoreForRelaunch', () => {
     });
   });
 
-  it('backToCode is ignored while a login runs', async () => {
-    await cubit.resolve('482915');
-    let release!: (value: LoginResponse) => void;
-    login.mockImplementationOnce(() => new Promise((r) => (release = r)));
-    const pending = cubit.login('caixa', 'pw', true);
-    await cubit.backToCode();
-    expect(session.calls).not.toContain('clear');
-    release(new LoginResponse('tok', agent('SUBMANAGER')));
-    expect(await pending).toBe(true);
+  describe('backToCode while a step runs', () => {
+    /** Lets every pending promise chain run. */
+    const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+    async function heldResolve() {
+      let release!: (value: ResolveResponse) => void;
+      resolveCode.mockImplementationOnce(() => new Promise((r) => (release = r)));
+      return { pending: cubit.resolve('482915'), release: () => release(answer) };
+    }
+
+    async function heldLogin() {
+      await cubit.resolve('482915');
+      session.calls = [];
+      let release!: (value: LoginResponse) => void;
+      login.mockImplementationOnce(() => new Promise((r) => (release = r)));
+      return {
+        pending: cubit.login('caixa', 'pw', true),
+        release: () => release(new LoginResponse('tok', agent('SUBMANAGER'))),
+      };
+    }
+
+    it.each<[string, () => Promise<{ pending: Promise<unknown>; release: () => void }>, string[]]>([
+      ['the discovery answer', heldResolve, ['clear']],
+      [
+        'the origin selection',
+        async () => {
+          const release = session.hold('select');
+          const pending = cubit.resolve('482915');
+          await vi.waitFor(() => expect(session.calls).toContain('select'));
+          return { pending, release };
+        },
+        ['code 482915', expect.stringMatching(/^config /) as never, 'select', 'clear'],
+      ],
+      ['the login answer', heldLogin, ['clear']],
+    ])('drops the late answer of %s', async (_what, start, calls) => {
+      const { pending, release } = await start();
+      expect(cubit.state.isBusy).toBe(true);
+      await cubit.backToCode();
+      expect(cubit.isBusy).toBe(false);
+      expect(cubit.state.status).toBe(LoginStatus.initial);
+      expect(cubit.state.settings).toBeNull();
+      release();
+      await pending;
+      await settle();
+      // Nothing after the clearing: no token, no operator written back, no state of the old step.
+      expect(session.calls).toEqual(calls);
+      expect(session.state).toEqual({});
+      expect(cubit.state.status).toBe(LoginStatus.initial);
+      expect(cubit.state.token).toBeNull();
+      expect(reported).toEqual([]);
+    });
+
+    it('a failing late answer is dropped too, unreported', async () => {
+      let fail!: (error: unknown) => void;
+      resolveCode.mockImplementationOnce(() => new Promise((_r, reject) => (fail = reject)));
+      const pending = cubit.resolve('482915');
+      await cubit.backToCode();
+      fail(new ApiException({ error: 'Sem conexão', code: 'NETWORK_OFFLINE' }));
+      await pending;
+      expect(cubit.state.status).toBe(LoginStatus.initial);
+      expect(cubit.state.error).toBeNull();
+      expect(reported).toEqual([]);
+    });
+
+    it('clears after a token write already under way, which then logs nobody in', async () => {
+      const { pending, release } = await heldLogin();
+      const releaseAuth = session.hold('auth');
+      release();
+      await vi.waitFor(() => expect(session.calls).toEqual(['auth tok persist=true']));
+      const back = cubit.backToCode();
+      await settle();
+      expect(session.calls).toEqual(['auth tok persist=true']);
+      releaseAuth();
+      await back;
+      expect(await pending).toBe(false);
+      expect(session.calls).toEqual(['auth tok persist=true', 'clear']);
+      expect(cubit.state.status).toBe(LoginStatus.initial);
+      expect(cubit.state.token).toBeNull();
+    });
+
+    it('lets a new code be resolved at once; its writes come after the clearing', async () => {
+      const old = await heldResolve();
+      const releaseClear = session.hold('clear');
+      const back = cubit.backToCode();
+      const next = cubit.resolve('482916');
+      releaseClear();
+      old.release();
+      await Promise.all([back, next, old.pending]);
+      expect(session.calls).toEqual([
+        'clear',
+        'code 482916',
+        expect.stringMatching(/^config /),
+        'select',
+      ]);
+      expect(cubit.state.status).toBe(LoginStatus.resolved);
+      expect(cubit.state.operatorCode).toBe('482916');
+    });
+
+    it('leaves a dropped step when the clearing fails, and reports it', async () => {
+      const { pending, release } = await heldLogin();
+      const failure = new Error('store unavailable');
+      session.clearOperator = () => Promise.reject(failure);
+      await cubit.backToCode();
+      expect(reported).toEqual([failure]);
+      expect(cubit.state.status).toBe(LoginStatus.resolved);
+      expect(cubit.isBusy).toBe(false);
+      release();
+      expect(await pending).toBe(false);
+    });
   });
 
   it('prepareReauth leaves a running step alone', async () => {

@@ -133,10 +133,17 @@ function present(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';
 }
 
+/** The step was overtaken by "Change operator" before it could write to the session. */
+class StaleStep extends Error {
+  override readonly name = 'StaleStep';
+}
+
 /**
  * The two login steps: the operator code (discovery and origin selection) and the agent's
  * credentials. A step that runs is not started again until it ends, so a double press or an
- * Enter key during a request sends nothing more.
+ * Enter key during a request sends nothing more. "Change operator" (`backToCode`) works at any
+ * time: the step that runs then is dropped, and its late answer neither logs in nor brings the
+ * operator back.
  */
 export class LoginCubit extends Cubit<LoginState> {
   override get typeName(): string {
@@ -145,6 +152,13 @@ export class LoginCubit extends Cubit<LoginState> {
 
   private _busy = false;
   private _drafts: LoginDrafts = emptyDrafts();
+  /** Each resolve, login and change of operator takes the next number; older ones are stale. */
+  private _step = 0;
+  /**
+   * The session writes of the steps, one after another, so that forgetting the operator waits
+   * for a write already under way (which it then undoes) and comes before any later one.
+   */
+  private _sessionWrites: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly _operators: IOperatorRepository,
@@ -179,19 +193,41 @@ export class LoginCubit extends Cubit<LoginState> {
     return this._texts()(key);
   }
 
-  /** Hands a discovered operator to the session and picks its origin; its settings, if any. */
+  private _isStale(step: number): boolean {
+    return step !== this._step;
+  }
+
+  /** Runs a session write in turn; a step that went stale meanwhile writes nothing. */
+  private _writeSession<T>(step: number | 'always', write: () => Promise<T>): Promise<T> {
+    const run = this._sessionWrites.then(() => {
+      if (step !== 'always' && this._isStale(step)) throw new StaleStep();
+      return write();
+    });
+    this._sessionWrites = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Hands a discovered operator to the session and picks its origin; its settings, if any. The
+   * selection itself runs outside the write queue: it may probe for seconds, and the session
+   * ignores the results of a selection whose operator was forgotten meanwhile.
+   */
   private async _installOperator(
     answer: ResolveResponse,
+    step: number,
   ): Promise<SettingsResponse | null | undefined> {
-    await this._session.setOperatorConfig(
-      answer.apiBaseUrls[0] ?? null,
-      answer.apiBaseUrls,
-      answer.endpointsRevision,
-      answer.slug,
-      answer.canonicalOperatorPin === undefined
-        ? {}
-        : { canonicalOperatorPin: answer.canonicalOperatorPin },
+    await this._writeSession(step, () =>
+      this._session.setOperatorConfig(
+        answer.apiBaseUrls[0] ?? null,
+        answer.apiBaseUrls,
+        answer.endpointsRevision,
+        answer.slug,
+        answer.canonicalOperatorPin === undefined
+          ? {}
+          : { canonicalOperatorPin: answer.canonicalOperatorPin },
+      ),
     );
+    if (this._isStale(step)) throw new StaleStep();
     return this._session.selectEndpoint();
   }
 
@@ -203,6 +239,7 @@ export class LoginCubit extends Cubit<LoginState> {
       return;
     }
     this._busy = true;
+    const step = ++this._step;
     try {
       this.emit(
         this.state.copyWith({
@@ -212,8 +249,9 @@ export class LoginCubit extends Cubit<LoginState> {
         }),
       );
       const answer = await this._operators.resolve(trimmed);
-      await this._session.setOperatorCode(trimmed);
-      const settings = await this._installOperator(answer);
+      await this._writeSession(step, () => this._session.setOperatorCode(trimmed));
+      const settings = await this._installOperator(answer, step);
+      if (this._isStale(step)) return;
       if (!settings) {
         throw new ApiException({ error: this._t('resolveError'), code: 'NETWORK_OFFLINE' });
       }
@@ -228,6 +266,8 @@ export class LoginCubit extends Cubit<LoginState> {
         }),
       );
     } catch (error) {
+      // The operator was changed meanwhile: this answer belongs to nobody.
+      if (error instanceof StaleStep || this._isStale(step)) return;
       if (error instanceof ApiException) {
         const expected = error.code === 'OPERATOR_NOT_FOUND' || error.statusCode === 404;
         HandledFailureReporting.reportFailure(
@@ -259,7 +299,7 @@ export class LoginCubit extends Cubit<LoginState> {
         this.state.copyWith({ status: LoginStatus.failure, error: this._t('resolveError') }),
       );
     } finally {
-      this._busy = false;
+      if (!this._isStale(step)) this._busy = false;
     }
   }
 
@@ -271,23 +311,29 @@ export class LoginCubit extends Cubit<LoginState> {
       return false;
     }
     this._busy = true;
+    const step = ++this._step;
     try {
       this.emit(this.state.copyWith({ status: LoginStatus.loggingIn, clearError: true }));
       const answer = await this._auth.login(username, password);
-      if (this.isClosed) return false;
+      if (this.isClosed || this._isStale(step)) return false;
       if (answer.agent.role !== CAMBISTA_ROLE) {
         this.emit(
           this.state.copyWith({ status: LoginStatus.failure, error: this._t('notCambista') }),
         );
         return false;
       }
-      await this._session.setAuthenticated(answer.token, { persist: remember });
+      await this._writeSession(step, () =>
+        this._session.setAuthenticated(answer.token, { persist: remember }),
+      );
+      // Changed while the token was being stored: the change of operator clears it right after.
+      if (this._isStale(step)) return false;
       // The next login (after a logout or an expiry) starts with empty fields.
       this.clearDrafts();
       if (this.isClosed) return true;
       this.emit(this.state.copyWith({ status: LoginStatus.success, token: answer.token }));
       return true;
     } catch (error) {
+      if (error instanceof StaleStep || this._isStale(step)) return false;
       if (error instanceof ApiException) {
         HandledFailureReporting.reportFailure(
           this,
@@ -309,25 +355,38 @@ export class LoginCubit extends Cubit<LoginState> {
       }
       return false;
     } finally {
-      this._busy = false;
+      if (!this._isStale(step)) this._busy = false;
     }
   }
 
   /**
-   * Forgets the operator and goes back to the code step. Not while a step runs: its answer
-   * would land on an operator that is gone (a back gesture is the only way to get here then).
+   * Forgets the operator and goes back to the code step, from any state. A step that runs is
+   * dropped at once: its late answer is ignored, and a session write it already started is
+   * finished and then undone by the clearing, which waits for it.
    */
   async backToCode(): Promise<void> {
-    if (this._busy) return;
+    const step = ++this._step;
+    const interrupted = this._busy;
+    this._busy = false;
+    this.clearDrafts();
     try {
-      await this._session.clearOperator();
+      await this._writeSession('always', () => this._session.clearOperator());
     } catch (error) {
-      // The operator may still be stored: stay on this step rather than pretend it is gone.
+      if (this._isStale(step)) return;
+      // The operator may still be stored: stay on this step rather than pretend it is gone,
+      // but leave a dropped step's busy state.
       this.addError(error, stackOf(error));
+      if (interrupted && !this.isClosed) {
+        this.emit(
+          this.state.copyWith({
+            status: this.state.showsCredentials ? LoginStatus.resolved : LoginStatus.initial,
+          }),
+        );
+      }
       return;
     }
-    this.clearDrafts();
-    if (this.isClosed) return;
+    // A step started after this one shows its own state.
+    if (this.isClosed || this._isStale(step)) return;
     this.emit(
       this.state.copyWith({
         status: LoginStatus.initial,
@@ -377,10 +436,11 @@ export class LoginCubit extends Cubit<LoginState> {
       this.prepareReauth();
       return;
     }
+    const step = this._step;
     try {
       const answer = await this._operators.resolve(code);
-      const settings = await this._installOperator(answer);
-      if (!settings || this.isClosed) return;
+      const settings = await this._installOperator(answer, step);
+      if (!settings || this.isClosed || this._isStale(step)) return;
       const sessionOrigin = this._session.state.apiBaseUrl;
       this.emit(
         new LoginState(
@@ -394,6 +454,7 @@ export class LoginCubit extends Cubit<LoginState> {
         ),
       );
     } catch (error) {
+      if (error instanceof StaleStep || this._isStale(step)) return;
       this.addError(error, stackOf(error));
     }
   }
