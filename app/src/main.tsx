@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { assertSecureBuildAddresses } from './config/app-config.ts';
 import { setAppVersion } from './config/app-version.ts';
 import { OperatorApp } from './shell/operator-app.tsx';
 import {
@@ -57,6 +58,8 @@ export async function main(container: HTMLElement): Promise<Root> {
   // 1. UI binding.
   const root = createRoot(container, reactRootErrorHooks());
   try {
+    // A production build with a plain-HTTP discovery or update address stops here.
+    assertSecureBuildAddresses();
     // 2. Errors reported by any state holder become non-fatal reports.
     Cubit.observer = new DebugBlocObserver();
     // 3. Orientation, decided once from the size at boot: a tablet may turn, a phone stays upright.

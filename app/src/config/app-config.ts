@@ -49,3 +49,40 @@ export const AppConfig = {
   ),
   defaultSkinId: 'basic',
 } as const;
+
+function isHttpsAddress(text: string): boolean {
+  try {
+    return new URL(text).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why this build must not start, or null. Outside development builds the discovery service
+ * (which receives operator codes and names the origins every credential goes to) and the update
+ * manifest (which names the code to install) are reached over HTTPS only, as operator origins
+ * are: a plain-HTTP address there is a misconfigured build, refused at start-up with this text.
+ */
+export function insecureBuildAddressProblem(
+  config: Pick<typeof AppConfig, 'discoveryBaseUrl' | 'updateManifestUrl'> = AppConfig,
+  developmentBuild: boolean = isDevelopmentBuild,
+): string | null {
+  if (developmentBuild) return null;
+  const addresses: [string, string][] = [
+    ['VITE_DISCOVERY_BASE_URL', config.discoveryBaseUrl],
+    ['VITE_UPDATE_MANIFEST_URL', config.updateManifestUrl],
+  ];
+  for (const [name, address] of addresses) {
+    if (!isHttpsAddress(address)) {
+      return `This production build has a discovery or update address that is not HTTPS (${name} = "${address}"). Build it again with an https:// address.`;
+    }
+  }
+  return null;
+}
+
+/** Stops the start-up of a build whose service addresses are not HTTPS (see above). */
+export function assertSecureBuildAddresses(): void {
+  const problem = insecureBuildAddressProblem();
+  if (problem !== null) throw new Error(problem);
+}
