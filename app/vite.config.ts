@@ -4,6 +4,10 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import {
+  contentSecurityPolicy,
+  withContentSecurityPolicy,
+} from './src/config/content-security-policy.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const assetsDir = path.join(appDir, 'assets');
@@ -49,11 +53,31 @@ function shippedAssets(): Plugin {
   };
 }
 
+/** Writes the page's content security policy into index.html's meta tag. */
+function pageSecurityPolicy(mode: string): Plugin {
+  let devServer = false;
+  return {
+    name: 'page-security-policy',
+    configResolved(config) {
+      devServer = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        // The browser tests' own pages go without one.
+        if (path.basename(context.filename) !== 'index.html') return html;
+        const flavor = mode === 'production' ? 'production' : 'development';
+        return withContentSecurityPolicy(html, contentSecurityPolicy(flavor, { devServer }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: appDir,
   base: './',
   publicDir: false,
-  plugins: [react(), shippedAssets()],
+  plugins: [react(), shippedAssets(), pageSecurityPolicy(mode)],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(process.env.APP_VERSION_NAME ?? pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? pkg.buildNumber ?? '0'),

@@ -77,3 +77,9 @@ it('answers HEAD without a body and refuses other methods', async () => {
 it('answers a malformed escape with 400', async () => {
   expect((await get('/%E0%A4%A')).status).toBe(400);
 });
+
+it('forbids framing the page, which its meta policy cannot', async () => {
+  const res = await fetch(`${server.url}/`);
+  expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  expect(res.headers.get('x-frame-options')).toBe('DENY');
+});

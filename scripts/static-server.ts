@@ -70,6 +70,9 @@ export async function serveStatic(
         'Content-Length': info.size,
         'Cache-Control': 'no-cache',
         'X-Content-Type-Options': 'nosniff',
+        // The page's meta policy cannot forbid framing; only a header can.
+        'Content-Security-Policy': "frame-ancestors 'none'",
+        'X-Frame-Options': 'DENY',
       });
       if (req.method === 'HEAD') {
         res.end();
