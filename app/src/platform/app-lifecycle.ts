@@ -1,4 +1,5 @@
 import { debugLog } from './debug-log.ts';
+import { createToken } from '../state/provider-registry.ts';
 
 /**
  * The application's lifecycle as the root component sees it. Only `resumed` is the foreground;
@@ -114,3 +115,6 @@ export class FakeAppLifecycle extends LifecycleBase {
     this.moveTo(state);
   }
 }
+
+/** The key the app's lifecycle source is published under. */
+export const AppLifecycleToken = createToken<AppLifecycle>('AppLifecycle');

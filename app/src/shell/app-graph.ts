@@ -14,6 +14,11 @@ import { OperatorSessionCubit } from '../features/session/operator-session-cubit
 import { IOperatorRepositoryToken } from '../features/session/session-feature.ts';
 import { localizeError } from '../i18n/api-error-text.ts';
 import { Translations, type AssetReader } from '../i18n/translations.ts';
+import {
+  AppLifecycleToken,
+  BrowserAppLifecycle,
+  type AppLifecycle,
+} from '../platform/app-lifecycle.ts';
 import { KeyValueStoreToken, type KeyValueStore } from '../platform/key-value-store.ts';
 import { SecureStoreToken, type SecureStore } from '../platform/secure-store.ts';
 import { splitPemCertificates, type TrustStore } from '../platform/trust-store.ts';
@@ -64,6 +69,8 @@ export interface AppGraphOptions {
   liveStream?: LiveOddsStreamService;
   /** Where team badges come from; uncached by default. */
   badgeImages?: BadgeImageCache;
+  /** Where the app's lifecycle comes from; the page's visibility by default. */
+  lifecycle?: AppLifecycle;
   /** The features to assemble; the app's by default. */
   features?: readonly AppFeature[];
 }
@@ -96,7 +103,9 @@ export function buildAppGraph(options: AppGraphOptions): AppGraph {
   }
   registry
     .provide(SecureStoreToken, options.secureStore)
-    .provide(KeyValueStoreToken, options.keyValueStore);
+    .provide(KeyValueStoreToken, options.keyValueStore)
+    // Created on first read: it listens to the page from then on.
+    .provideLazy(AppLifecycleToken, () => options.lifecycle ?? new BrowserAppLifecycle());
   if (options.liveStream) registry.provide(LiveOddsStreamService, options.liveStream);
   if (options.badgeImages) {
     registry.provide(TeamBadgeCache, new TeamBadgeCache(options.badgeImages));

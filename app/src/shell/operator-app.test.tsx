@@ -43,7 +43,10 @@ afterEach(() => {
 function renderApp(store: MemorySecureStore, width = 1024) {
   vi.stubGlobal('innerWidth', width);
   const graph = buildAppGraph({
-    oddsLabelRepository: new OddsLabelRepository({ fetch: offline }),
+    oddsLabelRepository: new OddsLabelRepository({
+      fetch: offline,
+      openBox: (name) => keyValueStore().openBox(name),
+    }),
     operatorRepository: { resolve: offline },
     secureStore: store,
     keyValueStore: keyValueStore(),
@@ -107,7 +110,10 @@ describe('OperatorApp', () => {
 describe('routes', () => {
   function pageOf(name: string): Element {
     const graph = buildAppGraph({
-      oddsLabelRepository: new OddsLabelRepository({ fetch: offline }),
+      oddsLabelRepository: new OddsLabelRepository({
+        fetch: offline,
+        openBox: (name) => keyValueStore().openBox(name),
+      }),
       operatorRepository: { resolve: offline },
       secureStore: new MemorySecureStore(),
       keyValueStore: keyValueStore(),

@@ -9,7 +9,7 @@ import { appRouteObserver } from '../navigation/app-route-observer.ts';
 import { Navigator, type NavigatorObserver } from '../navigation/navigator.ts';
 import { NavigatorProvider } from '../navigation/navigator-provider.tsx';
 import type { Route, RouteBuilder, RouteSettings } from '../navigation/route.ts';
-import { BrowserAppLifecycle, type AppLifecycle } from '../platform/app-lifecycle.ts';
+import { AppLifecycleToken, type AppLifecycle } from '../platform/app-lifecycle.ts';
 import { SessionGate } from './session-gate.tsx';
 import { useRegistry } from '../state/providers.tsx';
 import { ScreenFailure, reportScreenFailure } from './screen-failure.tsx';
@@ -119,15 +119,8 @@ export function withTextScale(theme: Theme, factor: number): Theme {
   return { ...theme, typography: typography as unknown as Theme['typography'] };
 }
 
-let browserLifecycle: BrowserAppLifecycle | null = null;
-
-function defaultLifecycle(): AppLifecycle {
-  browserLifecycle ??= new BrowserAppLifecycle();
-  return browserLifecycle;
-}
-
 export interface OperatorAppProps {
-  /** Test seam; the page's visibility by default. */
+  /** Test seam; the published lifecycle (the page's visibility) by default. */
   lifecycle?: AppLifecycle;
 }
 
@@ -169,9 +162,9 @@ export function OperatorApp({ lifecycle }: OperatorAppProps = {}) {
   }, [registry, reactions]);
 
   useEffect(() => {
-    const source = lifecycle ?? defaultLifecycle();
+    const source = lifecycle ?? registry.read(AppLifecycleToken);
     return source.subscribe((state) => reactions.onLifecycleChanged(state));
-  }, [lifecycle, reactions]);
+  }, [lifecycle, reactions, registry]);
 
   useEffect(() => {
     const undo = APP_FEATURES.flatMap((feature) => feature.connect?.(registry) ?? []);

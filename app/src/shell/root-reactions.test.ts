@@ -27,6 +27,7 @@ import { OddsLabelRepository } from '../features/catalogue/labels/odds-label-rep
 import type { TicketRepository } from '../features/tickets/ticket-repository.ts';
 import type { UpdateRepository } from '../features/back-office/update-repository.ts';
 import { LiveOddsStreamService } from '../features/catalogue/stream/live-odds-stream-service.ts';
+import { MemoryKeyValueStore } from '../platform/key-value-store.ts';
 import { ProviderRegistry } from '../state/providers.tsx';
 import { liveOddsAllowed } from '../features/catalogue/live-odds-policy.ts';
 import { APP_FEATURES, assembleSteps } from './app-features.ts';
@@ -94,7 +95,10 @@ beforeEach(async () => {
   const session = { state: loggedIn } as unknown as OperatorSessionCubit;
   registry = new ProviderRegistry()
     .provide(LiveOddsStreamService, stream)
-    .provide(OddsLabelRepository, new OddsLabelRepository())
+    .provide(
+      OddsLabelRepository,
+      new OddsLabelRepository({ openBox: (name) => new MemoryKeyValueStore().openBox(name) }),
+    )
     .provide(AuthCubit, auth)
     .provide(LoginCubit, login)
     .provide(CaixaCubit, track(new CaixaCubit(none as CaixaRepository), 'CaixaCubit', ['reset']))

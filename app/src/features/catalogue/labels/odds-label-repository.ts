@@ -3,7 +3,7 @@
 // the API client), and kept per language in the "preferences" box so the next
 // start shows the labels before any request.
 import { nativeHttpAdapterFactory, type FetchLike } from '@ravelto/operator-core';
-import { openBox, type Box } from '../../../platform/key-value-store.ts';
+import type { Box } from '../../../platform/key-value-store.ts';
 import { CrashReporting } from '../../../platform/crash-reporting.ts';
 
 const preferencesBox = 'preferences';
@@ -79,7 +79,8 @@ export type ReportError = (error: unknown, stack: string | undefined, reason: st
 export interface OddsLabelRepositoryOptions {
   /** The client's default fetch (the global one when not given). */
   fetch?: FetchLike;
-  openBox?: (name: string) => Promise<Box>;
+  /** The boxes of the app's key-value store, where the overlay cache lives. */
+  openBox: (name: string) => Promise<Box>;
   reportError?: ReportError;
   /** Until the answer's headers arrive. */
   connectTimeoutMs?: number;
@@ -130,11 +131,11 @@ export class OddsLabelRepository {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
 
-  constructor(options: OddsLabelRepositoryOptions = {}) {
+  constructor(options: OddsLabelRepositoryOptions) {
     // Deliberately not asking the trust-anchor factory here: start-up creates
     // this repository before the factory is installed (see ensureTrustAnchor).
     this.fetchImpl = options.fetch ?? globalFetch;
-    this.openBox = options.openBox ?? openBox;
+    this.openBox = options.openBox;
     this.reportError = options.reportError ?? defaultReportError;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 5000;
