@@ -48,7 +48,14 @@ function isAbort(error: unknown): boolean {
  * text is copied and the file downloaded, which is what a shop PC's browser can do.
  */
 export class BrowserSharePort implements SharePort {
-  constructor(private readonly host: BrowserShareHost = defaultHost()) {}
+  private _host: BrowserShareHost | undefined;
+
+  /** The host is read on the first share, so the port can be made where there is no page. */
+  constructor(private readonly hostSource: () => BrowserShareHost = defaultHost) {}
+
+  private get host(): BrowserShareHost {
+    return (this._host ??= this.hostSource());
+  }
 
   async share(content: ShareContent): Promise<ShareOutcome> {
     const nav = this.host.navigator;

@@ -8,10 +8,14 @@ import { Translations } from '../../i18n/translations.ts';
 import { useScreen, type Screen } from '../../navigation/navigation-context.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import { SharePortToken } from '../../platform/share-port.ts';
-import { useProvided } from '../../state/providers.tsx';
+import { useProvided, useRegistry } from '../../state/providers.tsx';
 import { debugPrint } from '../../platform/debug-log.ts';
 import { OperatorSessionCubit } from '../session/operator-session-cubit.ts';
-import { TicketShareException, TicketShareService } from './ticket-share-service.ts';
+import {
+  ShareFetchToken,
+  TicketShareException,
+  TicketShareService,
+} from './ticket-share-service.ts';
 import type { TicketResponse } from './ticket-response.ts';
 
 export type ShareContentChoice = 'link' | 'image' | 'linkAndImage';
@@ -88,6 +92,7 @@ export function TicketShareButton({
   const screen = useScreen();
   const session = useProvided(OperatorSessionCubit);
   const port = useProvided(SharePortToken);
+  const shareFetch = useRegistry().tryRead(ShareFetchToken);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
@@ -107,7 +112,7 @@ export function TicketShareButton({
       const settings = state.settings;
       setBusy(true);
       try {
-        const result = await new TicketShareService(port).share({
+        const result = await new TicketShareService(port, shareFetch).share({
           ticket,
           translator: Translations.instance.namespace('ticket'),
           apiBaseUrl: state.apiBaseUrl,

@@ -1,4 +1,5 @@
 import { isDevelopmentBuild } from '../../config/app-config.ts';
+import { createToken } from '../../state/provider-registry.ts';
 import { Translations, type Translator } from '../../i18n/translations.ts';
 import type { ShareFile, ShareOutcome, SharePort } from '../../platform/share-port.ts';
 import {
@@ -41,6 +42,9 @@ export interface TicketShareRequest extends TicketShareTextOptions {
 }
 
 export type ShareFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/** The fetch of the share downloads, when a test or start-up gives one. */
+export const ShareFetchToken = createToken<ShareFetch>('ShareFetch');
 
 /**
  * Whether the token may travel with a request to `url`: only to the session's API origin, and

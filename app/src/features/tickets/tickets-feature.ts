@@ -1,4 +1,5 @@
 import { ApiClient } from '@ravelto/operator-core';
+import { BrowserSharePort, SharePortToken } from '../../platform/share-port.ts';
 import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { IBetBuilderQuoteRepositoryToken } from '../slip/bet-builder-quote-repository.ts';
 import { IPreTicketRepositoryToken } from './i-pre-ticket-repository.ts';
@@ -17,6 +18,7 @@ export const ticketsFeature: AppFeature = {
     const preTicketRepository = new PreTicketRepository(api);
     // One memory of unanswered sales for every issuing screen, so a retry reuses its key.
     const pendingKeys = new PendingTicketKeys();
+    registry.provideDefault(SharePortToken, () => new BrowserSharePort());
     registry
       .provide(TicketRepository, ticketRepository)
       .provide(ITicketRepositoryToken, ticketRepository)

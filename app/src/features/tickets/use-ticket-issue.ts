@@ -1,0 +1,96 @@
+import { useRef } from 'react';
+import { BalanceCubit } from '../balance/balance-cubit.ts';
+import { IMatchRepositoryToken } from '../catalogue/i-match-repository.ts';
+import { AuthCubit } from '../session/auth-cubit.ts';
+import { OperatorSessionCubit } from '../session/operator-session-cubit.ts';
+import { PreferencesCubit } from '../session/preferences-cubit.ts';
+import { useScreen } from '../../navigation/navigation-context.ts';
+import type { Navigator } from '../../navigation/navigator.ts';
+import { useDismissalBlocked } from '../../navigation/navigation-context.ts';
+import { useCubitState } from '../../state/hooks.ts';
+import { useProvided, useRegistry, type ProviderRegistry } from '../../state/providers.tsx';
+import type { CreateTicketRequest } from './create-ticket-request.ts';
+import { finalizeWithStartedCheck, type IssueLeg, type IssueSlip } from './issue-ticket.ts';
+import {
+  showSharedTicketSavedDialog,
+  type SavedTicketDialogOptions,
+} from './saved-ticket-dialog.tsx';
+import { TicketCreateCubit } from './ticket-create-cubit.ts';
+import { TicketPrintPortToken } from './ticket-print-port.ts';
+import type { TicketResponse } from './ticket-response.ts';
+
+/** The slip as an issuing screen uses it: the issue flow's needs and `clear`. */
+export type SaleSlip<L extends IssueLeg<L>> = IssueSlip<L> & { clear(): void };
+
+/**
+ * What follows a sale, wherever the issuing screen is by then: the slip is cleared, the balance
+ * refreshed and the saved-ticket dialog opened. A screen that already closed does not lose it.
+ */
+export function completeSale(
+  registry: ProviderRegistry,
+  navigator: Navigator,
+  slip: { clear(): void },
+  ticket: TicketResponse,
+  dialog: SavedTicketDialogOptions,
+): void {
+  slip.clear();
+  const balance = registry.tryRead(BalanceCubit);
+  balance?.refresh().catch((error: unknown) => balance.addError(error));
+  if (!navigator.mounted) return;
+  const printer = registry.tryRead(TicketPrintPortToken) ?? null;
+  showSharedTicketSavedDialog(
+    navigator,
+    {
+      session: registry.read(OperatorSessionCubit),
+      auth: registry.read(AuthCubit),
+      preferences: registry.read(PreferencesCubit),
+      printer,
+    },
+    ticket,
+    dialog,
+  );
+}
+
+export interface TicketIssueOptions<L extends IssueLeg<L>> {
+  slip: SaleSlip<L>;
+  buildRequest: () => CreateTicketRequest;
+  dialog: SavedTicketDialogOptions;
+  /** Closes the issuing sheet or screen after a sale (when it is still open). */
+  onSold?: (ticket: TicketResponse) => void;
+}
+
+/**
+ * The issue action of an issuing sheet: single-flight from the tap, the sheet cannot be dismissed
+ * while it runs, and a sale clears the slip and opens the saved-ticket dialog even when it ends
+ * after the sheet closed. Uses the nearest `TicketCreateCubit`.
+ */
+export function useTicketIssue<L extends IssueLeg<L>>(options: TicketIssueOptions<L>) {
+  const screen = useScreen();
+  const registry = useRegistry();
+  const ticketCreate = useProvided(TicketCreateCubit);
+  const busy = useCubitState(ticketCreate, (s) => s.isBusy);
+  useDismissalBlocked(busy);
+  const latest = useRef(options);
+  latest.current = options;
+
+  const issue = () => {
+    const { slip, buildRequest } = latest.current;
+    void finalizeWithStartedCheck(
+      {
+        navigator: screen.navigator,
+        isPresent: () => screen.mounted,
+        betSlip: slip,
+        ticketCreate,
+        matchRepository: registry.read(IMatchRepositoryToken),
+        session: registry.read(OperatorSessionCubit),
+      },
+      buildRequest,
+    ).then((ticket) => {
+      if (!ticket) return;
+      const current = latest.current;
+      if (screen.mounted) current.onSold?.(ticket);
+      completeSale(registry, screen.navigator, current.slip, ticket, current.dialog);
+    });
+  };
+  return { issue, busy, ticketCreate };
+}
