@@ -104,11 +104,12 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       input: {
         index: path.join(appDir, 'index.html'),
-        // The browser tests' page of the match displays; never in a production build.
+        // The browser tests' pages (match displays, ticket issue); never in a production build.
         ...(mode === 'production'
           ? {}
           : {
               'e2e-badges': path.join(appDir, 'e2e-badges.html'),
+              'e2e-ticket-issue': path.join(appDir, 'e2e-ticket-issue.html'),
               // The scrolling benchmark's page.
               'bench-table': path.join(appDir, 'bench-table.html'),
             }),

@@ -1,0 +1,239 @@
+// A page of the development build that mounts the ticket issue units (the issue action with its
+// started-legs check, the inline creation error, the saved-ticket dialog) on the real creation
+// holder, ticket repository and API client against the sandbox, for the browser tests. The slip
+// here is a small stand-in holding one leg of the catalogue. Query: ?origin=&username=&password=.
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { ApiClient, AuthRepository, type IOperatorRepository } from '@ravelto/operator-core';
+import { BalanceCubit } from '../../src/features/balance/balance-cubit.ts';
+import { IMatchRepositoryToken } from '../../src/features/catalogue/i-match-repository.ts';
+import { MatchRepository } from '../../src/features/catalogue/match-repository.ts';
+import { MatchResponse } from '../../src/features/catalogue/models/match.ts';
+import type { EarlyPayoutAdvertisedOffer } from '../../src/features/catalogue/models/early-payout-advertised-offer.ts';
+import { AuthCubit } from '../../src/features/session/auth-cubit.ts';
+import { OperatorSessionCubit } from '../../src/features/session/operator-session-cubit.ts';
+import { PreferencesCubit } from '../../src/features/session/preferences-cubit.ts';
+import { SettingsResponse } from '../../src/features/session/settings.ts';
+import { createTicketRequestFromSlip } from '../../src/features/tickets/create-ticket-request.ts';
+import type { LegChanges } from '../../src/features/tickets/issue-ticket.ts';
+import { BASIC_SAVED_TICKET_ACCENT } from '../../src/features/tickets/saved-ticket-dialog.tsx';
+import { TicketCreateError } from '../../src/features/tickets/ticket-create-error.tsx';
+import {
+  PendingTicketKeys,
+  TicketCreateCubit,
+  TicketCreateStatus,
+} from '../../src/features/tickets/ticket-create-cubit.ts';
+import { TicketRepository } from '../../src/features/tickets/ticket-repository.ts';
+import { useTicketIssue } from '../../src/features/tickets/use-ticket-issue.ts';
+import { Translations } from '../../src/i18n/translations.ts';
+import { useScreen } from '../../src/navigation/navigation-context.ts';
+import { Navigator } from '../../src/navigation/navigator.ts';
+import { NavigatorProvider } from '../../src/navigation/navigator-provider.tsx';
+import { MemoryKeyValueStore } from '../../src/platform/key-value-store.ts';
+import { MemorySecureStore } from '../../src/platform/secure-store.ts';
+import { BrowserSharePort, SharePortToken } from '../../src/platform/share-port.ts';
+import { Cubit } from '../../src/state/cubit.ts';
+import { useCubit, useCubitState } from '../../src/state/hooks.ts';
+import { ProviderRegistry, Providers } from '../../src/state/providers.tsx';
+import { resolveSkin } from '../../src/skins/skin-registry.ts';
+
+class PageLeg {
+  readonly market = 'full_time_result';
+  readonly outcome = 'Home';
+  readonly point = null;
+  readonly header = null;
+  readonly score = null;
+  readonly range = null;
+  readonly team = null;
+  readonly handicapScore = null;
+  readonly earlyPayoutOffer: EarlyPayoutAdvertisedOffer | null = null;
+  constructor(
+    readonly matchId: string,
+    readonly homeTeam: string,
+    readonly awayTeam: string,
+    readonly price: number,
+    readonly isLive = false,
+    readonly oddsSnapshotAt: Date | null = null,
+  ) {}
+  get canonicalMatchName(): string {
+    return `${this.homeTeam} vs ${this.awayTeam}`;
+  }
+  copyWith(c: LegChanges): PageLeg {
+    return new PageLeg(
+      this.matchId,
+      this.homeTeam,
+      this.awayTeam,
+      c.price ?? this.price,
+      c.isLive ?? this.isLive,
+      c.oddsSnapshotAt ?? this.oddsSnapshotAt,
+    );
+  }
+}
+
+interface PageSlipState {
+  readonly selections: readonly PageLeg[];
+  readonly stake: number | null;
+  readonly clientName: string | null;
+  readonly clientId: string | null;
+  readonly sourceSlipCode: string | null;
+}
+
+/** The slip of this page: the legs it is given and a stake. */
+class PageSlip extends Cubit<PageSlipState> {
+  constructor() {
+    super({ selections: [], stake: null, clientName: null, clientId: null, sourceSlipCode: null });
+  }
+  fill(legs: PageLeg[], stake: number): void {
+    this.emit({ ...this.state, selections: legs, stake });
+  }
+  removeLeg(leg: PageLeg): void {
+    this.emit({ ...this.state, selections: this.state.selections.filter((l) => l !== leg) });
+  }
+  removeSelection(matchId: string): void {
+    this.emit({
+      ...this.state,
+      selections: this.state.selections.filter((l) => l.matchId !== matchId),
+    });
+  }
+  replaceLeg(leg: PageLeg, replacement: PageLeg): void {
+    this.emit({
+      ...this.state,
+      selections: this.state.selections.map((l) => (l === leg ? replacement : l)),
+    });
+  }
+  clear(): void {
+    this.emit({
+      selections: [],
+      stake: null,
+      clientName: null,
+      clientId: null,
+      sourceSlipCode: null,
+    });
+  }
+}
+
+function IssueSheet({ slip }: { slip: PageSlip }) {
+  const screen = useScreen();
+  const state = useCubit(slip);
+  const { issue, busy, ticketCreate } = useTicketIssue({
+    slip,
+    buildRequest: () => createTicketRequestFromSlip(slip.state),
+    dialog: {
+      accentColor: BASIC_SAVED_TICKET_ACCENT,
+      closeOnPrintSuccess: true,
+      showShareContentPicker: true,
+    },
+    onSold: () => screen.close(),
+  });
+  const creation = useCubit(ticketCreate);
+  return (
+    <div style={{ padding: 16 }} data-testid="issue-sheet">
+      {state.selections.map((leg) => (
+        <Typography key={leg.matchId}>{`${leg.canonicalMatchName} · ${leg.price}`}</Typography>
+      ))}
+      <Typography>{`Stake ${state.stake ?? 0}`}</Typography>
+      {creation.status === TicketCreateStatus.failure && (
+        <TicketCreateError state={creation} ticketCreate={ticketCreate} betSlip={slip} />
+      )}
+      <Button variant="contained" data-testid="issue-button" disabled={busy} onClick={issue}>
+        {busy ? 'Emitindo…' : 'Emitir'}
+      </Button>
+    </div>
+  );
+}
+
+function Home({ navigator, slip, leg }: { navigator: Navigator; slip: PageSlip; leg: PageLeg }) {
+  const legs = useCubitState(slip, (s) => s.selections.length);
+  const [opened, setOpened] = useState(0);
+  return (
+    <div style={{ padding: 16 }}>
+      <Typography data-testid="slip-size">{`legs ${legs}`}</Typography>
+      <Button
+        data-testid="open-sheet"
+        onClick={() => {
+          slip.fill([leg], 5);
+          setOpened(opened + 1);
+          void navigator.showModalBottomSheet(() => <IssueSheet slip={slip} />);
+        }}
+      >
+        Confirmar bilhete
+      </Button>
+    </div>
+  );
+}
+
+async function start(): Promise<void> {
+  const query = new URLSearchParams(location.search);
+  const origin = query.get('origin') ?? '';
+  await Translations.instance.load();
+
+  const api = new ApiClient({ allowInsecureLoopback: true });
+  api.baseUrl = origin;
+  const auth = new AuthCubit(new AuthRepository(api));
+  const noDiscovery: IOperatorRepository = {
+    resolve: () => Promise.reject(new Error('no discovery on this page')),
+  } as unknown as IOperatorRepository;
+  const session = new OperatorSessionCubit(
+    api,
+    () => auth.loadCurrent(),
+    noDiscovery,
+    new MemorySecureStore(),
+  );
+  const login = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: query.get('username'), password: query.get('password') }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  await session.setAuthenticated(token, { persist: false });
+  await auth.loadCurrent();
+  const settings = await fetch(`${origin}/api/settings`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  await session.setSettings(SettingsResponse.fromJson(await settings.json()));
+
+  const matchPage = await fetch(`${origin}/api/matches?status=not_started&pageSize=100`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const items = ((await matchPage.json()) as { items: unknown[] }).items
+    .map((item) => MatchResponse.fromJson(item))
+    .filter((m) => m.commenceTime.getTime() > Date.now() + 3 * 3_600_000);
+  const first = items.find((m) =>
+    m.odds.get('full_time_result')?.some((o) => o.outcome === 'Home'),
+  )!;
+  const home = first.odds.get('full_time_result')!.find((o) => o.outcome === 'Home')!;
+  const leg = new PageLeg(first.id, first.homeTeam, first.awayTeam, home.price ?? 0);
+
+  const store = new MemoryKeyValueStore();
+  const ticketRepository = new TicketRepository(api);
+  const registry = new ProviderRegistry()
+    .provide(ApiClient, api)
+    .provide(AuthCubit, auth)
+    .provide(OperatorSessionCubit, session)
+    .provide(PreferencesCubit, new PreferencesCubit((name) => store.openBox(name)))
+    .provide(BalanceCubit, new BalanceCubit(session, api))
+    .provide(IMatchRepositoryToken, new MatchRepository(api))
+    .provide(SharePortToken, new BrowserSharePort())
+    .provide(TicketRepository, ticketRepository)
+    .provide(TicketCreateCubit, new TicketCreateCubit(ticketRepository, new PendingTicketKeys()));
+  const slip = new PageSlip();
+  const navigator: Navigator = new Navigator({
+    home: () => <Home navigator={navigator} slip={slip} leg={leg} />,
+  });
+
+  createRoot(document.getElementById('root')!).render(
+    <ThemeProvider theme={resolveSkin('basic').buildTheme()}>
+      <CssBaseline />
+      <Providers registry={registry}>
+        <NavigatorProvider navigator={navigator} browserHistory={false} />
+      </Providers>
+    </ThemeProvider>,
+  );
+  document.documentElement.dataset.ready = 'true';
+}
+
+void start();
