@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { BalanceCubit } from '../balance/balance-cubit.ts';
-import { IMatchRepositoryToken } from '../catalogue/i-match-repository.ts';
+import { IMatchRepositoryToken, type IMatchRepository } from '../catalogue/i-match-repository.ts';
 import { AuthCubit } from '../session/auth-cubit.ts';
 import { OperatorSessionCubit } from '../session/operator-session-cubit.ts';
 import { PreferencesCubit } from '../session/preferences-cubit.ts';
@@ -19,8 +19,11 @@ import { TicketCreateCubit } from './ticket-create-cubit.ts';
 import { TicketPrintPortToken } from './ticket-print-port.ts';
 import type { TicketResponse } from './ticket-response.ts';
 
-/** The slip as an issuing screen uses it: the issue flow's needs and `clear`. */
-export type SaleSlip<L extends IssueLeg<L>> = IssueSlip<L> & { clear(): void };
+/** The slip as an issuing screen uses it: the issue flow's needs, `clear` and the offer refresh. */
+export type SaleSlip<L extends IssueLeg<L>> = IssueSlip<L> & {
+  clear(): void;
+  refreshEarlyPayoutOffers?(matchRepository: IMatchRepository): Promise<void>;
+};
 
 /**
  * What follows a sale, wherever the issuing screen is by then: the slip is cleared, the balance
@@ -75,18 +78,29 @@ export function useTicketIssue<L extends IssueLeg<L>>(options: TicketIssueOption
 
   const issue = () => {
     const { slip, buildRequest } = latest.current;
+    const matchRepository = registry.read(IMatchRepositoryToken);
     void finalizeWithStartedCheck(
       {
         navigator: screen.navigator,
         isPresent: () => screen.mounted,
         betSlip: slip,
         ticketCreate,
-        matchRepository: registry.read(IMatchRepositoryToken),
+        matchRepository,
         session: registry.read(OperatorSessionCubit),
       },
       buildRequest,
     ).then((ticket) => {
-      if (!ticket) return;
+      if (!ticket) {
+        // The back end no longer covers an offer on the slip: drop such offers, then the
+        // operator issues again.
+        const state = ticketCreate.state;
+        if (state.status === 'failure' && state.errorCode === 'EARLY_PAYOUT_COVERAGE_CHANGED') {
+          slip
+            .refreshEarlyPayoutOffers?.(matchRepository)
+            .catch((error: unknown) => ticketCreate.addError(error));
+        }
+        return;
+      }
       const current = latest.current;
       if (screen.mounted) current.onSold?.(ticket);
       completeSale(registry, screen.navigator, current.slip, ticket, current.dialog);
