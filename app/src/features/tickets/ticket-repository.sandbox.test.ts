@@ -149,6 +149,54 @@ describe('createTicket', () => {
     expect(isCreateOutcomeUnknown(e)).toBe(false);
   });
 
+  it('refuses by the operator rules with the code and parameters the screens use', async () => {
+    const base = single(9);
+    const leg = base.bets[0]!;
+    await control('/__sandbox/tickets/switches', { scheduleUnderReview: [leg.matchId] });
+    const review = await failure(repository.createTicket(base));
+    expect(review).toMatchObject({ statusCode: 422, code: 'MATCH_SCHEDULE_UNDER_REVIEW' });
+    expect(review.params).toMatchObject({ matchId: leg.matchId });
+    await sandbox.faults.reset();
+
+    const unknownMatch = new CreateTicketRequest(5, null, null, null, [
+      new BetSelection(
+        'no-such-match',
+        'A vs B',
+        'full_time_result',
+        'Home',
+        null,
+        null,
+        null,
+        null,
+        null,
+        2,
+        null,
+        null,
+        false,
+      ),
+    ]);
+    expect((await failure(repository.createTicket(unknownMatch))).code).toBe('MATCH_NOT_FOUND');
+    const twice = new CreateTicketRequest(5, null, null, null, [leg, leg]);
+    expect((await failure(repository.createTicket(twice))).code).toBe('DUPLICATE_SELECTION');
+    const stranger = new CreateTicketRequest(5, null, null, 'no-such-client', [leg]);
+    expect((await failure(repository.createTicket(stranger))).code).toBe('CLIENT_NOT_FOUND');
+
+    await control('/__sandbox/tickets/allocation', {
+      username: sandbox.credentials.username,
+      amount: 1,
+    });
+    try {
+      const over = await failure(repository.createTicket(single(9, 50)));
+      expect(over).toMatchObject({ statusCode: 422, code: 'ALLOCATION_EXCEEDED' });
+      expect(over.params).toHaveProperty('remainingFormatted');
+    } finally {
+      await control('/__sandbox/tickets/allocation', {
+        username: sandbox.credentials.username,
+        amount: null,
+      });
+    }
+  });
+
   it('refuses a price the catalogue never offered with the expected and current prices', async () => {
     const request = single(3);
     const leg = request.bets[0]!;
@@ -264,6 +312,16 @@ describe('cash-out, cancel and reopen', () => {
     const again = await failure(repository.cashoutTicket(ticket!.id));
     expect(again.statusCode).toBe(422);
     expect((await ticketsWithCode('70000002'))[0]!.status).toBe('CASHED_OUT');
+  });
+
+  it('quotes a ticket that cannot be cashed out as not eligible, with its reason', async () => {
+    const open = await repository.createTicket(single(10));
+    const quote = await repository.getCashoutQuote(open.id);
+    expect(quote.eligible).toBe(false);
+    expect(quote.reason).not.toBeNull();
+    const refusedCashout = await failure(repository.cashoutTicket(open.id));
+    expect(refusedCashout.statusCode).toBe(422);
+    expect(refusedCashout.code).toBe(quote.reason);
   });
 
   it('cancels with the trimmed reason, or with {}, and refuses a second cancel', async () => {

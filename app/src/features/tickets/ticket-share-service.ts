@@ -88,8 +88,9 @@ export class TicketShareService {
       ? buildTicketShareText(request.ticket, request.translator, request)
       : undefined;
     let file: ShareFile | undefined;
-    if (request.includeImage) {
-      const code = request.ticket.code;
+    // "." and ".." (and nothing) would be resolved away from the ticket's own file address.
+    const code = request.ticket.code;
+    if (request.includeImage && code !== '' && code !== '.' && code !== '..') {
       const url = request.asPdf
         ? buildTicketPdfUrl(code, request.apiBaseUrl)
         : buildTicketImageUrl(code, request.apiBaseUrl);

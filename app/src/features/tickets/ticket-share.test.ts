@@ -216,6 +216,14 @@ describe('TicketShareService', () => {
     }
   });
 
+  it.each([['.'], ['..'], ['']])('downloads nothing for the code %j', async (code) => {
+    const { seen, port, shareService } = service(200);
+    const result = await shareService.share(request({ ticket: ticket({ code }) }));
+    expect(seen).toEqual([]);
+    expect(result.imageAttached).toBe(false);
+    expect(port.shared).toHaveLength(1);
+  });
+
   it('refuses a share of nothing and downloads nothing', async () => {
     const { seen, shareService } = service(200);
     await expect(
