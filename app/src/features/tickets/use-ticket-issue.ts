@@ -89,22 +89,27 @@ export function useTicketIssue<L extends IssueLeg<L>>(options: TicketIssueOption
         session: registry.read(OperatorSessionCubit),
       },
       buildRequest,
-    ).then((ticket) => {
-      if (!ticket) {
-        // The back end no longer covers an offer on the slip: drop such offers, then the
-        // operator issues again.
-        const state = ticketCreate.state;
-        if (state.status === 'failure' && state.errorCode === 'EARLY_PAYOUT_COVERAGE_CHANGED') {
-          slip
-            .refreshEarlyPayoutOffers?.(matchRepository)
-            .catch((error: unknown) => ticketCreate.addError(error));
+    )
+      .then((ticket) => {
+        if (!ticket) {
+          // The back end no longer covers an offer on the slip: drop such offers, then the
+          // operator issues again.
+          const state = ticketCreate.state;
+          if (state.status === 'failure' && state.errorCode === 'EARLY_PAYOUT_COVERAGE_CHANGED') {
+            slip
+              .refreshEarlyPayoutOffers?.(matchRepository)
+              .catch((error: unknown) => ticketCreate.addError(error));
+          }
+          return;
         }
-        return;
-      }
-      const current = latest.current;
-      if (screen.mounted) current.onSold?.(ticket);
-      completeSale(registry, screen.navigator, current.slip, ticket, current.dialog);
-    });
+        const current = latest.current;
+        if (screen.mounted) current.onSold?.(ticket);
+        completeSale(registry, screen.navigator, current.slip, ticket, current.dialog);
+      })
+      .catch((error: unknown) => {
+        // Nothing throws past the screen: an unexpected failure becomes a report.
+        ticketCreate.addError(error, error instanceof Error ? error.stack : undefined);
+      });
   };
   return { issue, busy, ticketCreate };
 }
