@@ -1,7 +1,7 @@
 // A page of the development build that mounts the ticket issue units (the issue action with its
 // started-legs check, the inline creation error, the saved-ticket dialog) on the real creation
-// holder, ticket repository and API client against the sandbox, for the browser tests. The slip
-// here is a small stand-in holding one leg of the catalogue. Query: ?origin=&username=&password=.
+// holder, bet slip, ticket repository and API client against the sandbox, for the browser tests.
+// The slip is loaded with one leg of the catalogue. Query: ?origin=&username=&password=.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Button from '@mui/material/Button';
@@ -13,13 +13,13 @@ import { BalanceCubit } from '../../src/features/balance/balance-cubit.ts';
 import { IMatchRepositoryToken } from '../../src/features/catalogue/i-match-repository.ts';
 import { MatchRepository } from '../../src/features/catalogue/match-repository.ts';
 import { MatchResponse } from '../../src/features/catalogue/models/match.ts';
-import type { EarlyPayoutAdvertisedOffer } from '../../src/features/catalogue/models/early-payout-advertised-offer.ts';
 import { AuthCubit } from '../../src/features/session/auth-cubit.ts';
 import { OperatorSessionCubit } from '../../src/features/session/operator-session-cubit.ts';
 import { PreferencesCubit } from '../../src/features/session/preferences-cubit.ts';
 import { SettingsResponse } from '../../src/features/session/settings.ts';
+import { BetSlipCubit } from '../../src/features/slip/bet-slip-cubit.ts';
+import { SlipSelection } from '../../src/features/slip/slip-selection.ts';
 import { createTicketRequestFromSlip } from '../../src/features/tickets/create-ticket-request.ts';
-import type { LegChanges } from '../../src/features/tickets/issue-ticket.ts';
 import { BASIC_SAVED_TICKET_ACCENT } from '../../src/features/tickets/saved-ticket-dialog.tsx';
 import { TicketCreateError } from '../../src/features/tickets/ticket-create-error.tsx';
 import {
@@ -36,87 +36,11 @@ import { NavigatorProvider } from '../../src/navigation/navigator-provider.tsx';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store.ts';
 import { MemorySecureStore } from '../../src/platform/secure-store.ts';
 import { BrowserSharePort, SharePortToken } from '../../src/platform/share-port.ts';
-import { Cubit } from '../../src/state/cubit.ts';
 import { useCubit, useCubitState } from '../../src/state/hooks.ts';
 import { ProviderRegistry, Providers } from '../../src/state/providers.tsx';
 import { resolveSkin } from '../../src/skins/skin-registry.ts';
 
-class PageLeg {
-  readonly market = 'full_time_result';
-  readonly outcome = 'Home';
-  readonly point = null;
-  readonly header = null;
-  readonly score = null;
-  readonly range = null;
-  readonly team = null;
-  readonly handicapScore = null;
-  readonly earlyPayoutOffer: EarlyPayoutAdvertisedOffer | null = null;
-  constructor(
-    readonly matchId: string,
-    readonly homeTeam: string,
-    readonly awayTeam: string,
-    readonly price: number,
-    readonly isLive = false,
-    readonly oddsSnapshotAt: Date | null = null,
-  ) {}
-  get canonicalMatchName(): string {
-    return `${this.homeTeam} vs ${this.awayTeam}`;
-  }
-  copyWith(c: LegChanges): PageLeg {
-    return new PageLeg(
-      this.matchId,
-      this.homeTeam,
-      this.awayTeam,
-      c.price ?? this.price,
-      c.isLive ?? this.isLive,
-      c.oddsSnapshotAt ?? this.oddsSnapshotAt,
-    );
-  }
-}
-
-interface PageSlipState {
-  readonly selections: readonly PageLeg[];
-  readonly stake: number | null;
-  readonly clientName: string | null;
-  readonly clientId: string | null;
-  readonly sourceSlipCode: string | null;
-}
-
-/** The slip of this page: the legs it is given and a stake. */
-class PageSlip extends Cubit<PageSlipState> {
-  constructor() {
-    super({ selections: [], stake: null, clientName: null, clientId: null, sourceSlipCode: null });
-  }
-  fill(legs: PageLeg[], stake: number): void {
-    this.emit({ ...this.state, selections: legs, stake });
-  }
-  removeLeg(leg: PageLeg): void {
-    this.emit({ ...this.state, selections: this.state.selections.filter((l) => l !== leg) });
-  }
-  removeSelection(matchId: string): void {
-    this.emit({
-      ...this.state,
-      selections: this.state.selections.filter((l) => l.matchId !== matchId),
-    });
-  }
-  replaceLeg(leg: PageLeg, replacement: PageLeg): void {
-    this.emit({
-      ...this.state,
-      selections: this.state.selections.map((l) => (l === leg ? replacement : l)),
-    });
-  }
-  clear(): void {
-    this.emit({
-      selections: [],
-      stake: null,
-      clientName: null,
-      clientId: null,
-      sourceSlipCode: null,
-    });
-  }
-}
-
-function IssueSheet({ slip }: { slip: PageSlip }) {
+function IssueSheet({ slip }: { slip: BetSlipCubit }) {
   const screen = useScreen();
   const state = useCubit(slip);
   const { issue, busy, ticketCreate } = useTicketIssue({
@@ -146,7 +70,15 @@ function IssueSheet({ slip }: { slip: PageSlip }) {
   );
 }
 
-function Home({ navigator, slip, leg }: { navigator: Navigator; slip: PageSlip; leg: PageLeg }) {
+function Home({
+  navigator,
+  slip,
+  leg,
+}: {
+  navigator: Navigator;
+  slip: BetSlipCubit;
+  leg: SlipSelection;
+}) {
   const legs = useCubitState(slip, (s) => s.selections.length);
   const [opened, setOpened] = useState(0);
   return (
@@ -155,7 +87,8 @@ function Home({ navigator, slip, leg }: { navigator: Navigator; slip: PageSlip; 
       <Button
         data-testid="open-sheet"
         onClick={() => {
-          slip.fill([leg], 5);
+          slip.restoreSelections([leg]);
+          slip.setStake(5);
           setOpened(opened + 1);
           void navigator.showModalBottomSheet(() => <IssueSheet slip={slip} />);
         }}
@@ -206,7 +139,15 @@ async function start(): Promise<void> {
     m.odds.get('full_time_result')?.some((o) => o.outcome === 'Home'),
   )!;
   const home = first.odds.get('full_time_result')!.find((o) => o.outcome === 'Home')!;
-  const leg = new PageLeg(first.id, first.homeTeam, first.awayTeam, home.price ?? 0);
+  const leg = new SlipSelection({
+    matchId: first.id,
+    homeTeam: first.homeTeam,
+    awayTeam: first.awayTeam,
+    market: 'full_time_result',
+    outcome: 'Home',
+    price: home.price ?? 0,
+    sportKey: first.sportKey,
+  });
 
   const store = new MemoryKeyValueStore();
   const ticketRepository = new TicketRepository(api);
@@ -220,7 +161,7 @@ async function start(): Promise<void> {
     .provide(SharePortToken, new BrowserSharePort())
     .provide(TicketRepository, ticketRepository)
     .provide(TicketCreateCubit, new TicketCreateCubit(ticketRepository, new PendingTicketKeys()));
-  const slip = new PageSlip();
+  const slip = new BetSlipCubit(ticketRepository);
   const navigator: Navigator = new Navigator({
     home: () => <Home navigator={navigator} slip={slip} leg={leg} />,
   });
