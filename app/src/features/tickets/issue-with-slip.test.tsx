@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BetSlipCubit } from '../slip/bet-slip-cubit.ts';
+import { ProviderRegistry, Providers } from '../../state/providers.tsx';
 import { FakeMatchRepository, match } from '../../testing/fake-match-repository.ts';
 import {
   createShellWorld,
@@ -73,7 +74,7 @@ describe('the issue flow on the bet slip', () => {
     await result!;
   });
 
-  it('removes the match under review from the slip', async () => {
+  it('removes the match under review from the slip it reads from the tree', async () => {
     const betSlip = new BetSlipCubit({});
     betSlip.restoreSelections([slipLeg('m1', 'Home', 1.8), slipLeg('m2', 'Away', 3.1)]);
     const repo = new HeldTicketRepository();
@@ -81,7 +82,14 @@ describe('the issue flow on the bet slip', () => {
     const creating = cubit.createTicket(createTicketRequestFromSlip(betSlip.state));
     repo.last.reject(refused('MATCH_SCHEDULE_UNDER_REVIEW', 422, { matchId: 'm2' }));
     await creating;
-    render(<TicketCreateError state={cubit.state} ticketCreate={cubit} betSlip={betSlip} />);
+    const registry = new ProviderRegistry()
+      .provide(BetSlipCubit, betSlip)
+      .provide(TicketCreateCubit, cubit);
+    render(
+      <Providers registry={registry}>
+        <TicketCreateError state={cubit.state} />
+      </Providers>,
+    );
     expect(screen.getByTestId('ticket-create-error').textContent).toContain('Home m2 vs Away m2');
     fireEvent.click(screen.getByRole('button', { name: 'Remover' }));
     expect(betSlip.state.selections.map((leg) => leg.matchId)).toEqual(['m1']);

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Cubit } from '../../state/cubit.ts';
+import { ProviderRegistry, Providers } from '../../state/providers.tsx';
 import { loadShippedTranslations } from '../../testing/shell-test-kit.tsx';
 import { HeldTicketRepository, refused, noAnswer, request } from '../../testing/ticket-kit.ts';
 import { TicketCreateError, ticketCreateErrorText } from './ticket-create-error.tsx';
@@ -70,7 +71,11 @@ describe('TicketCreateError', () => {
   it('offers the removal of the match under review while another match stays, then resets', async () => {
     const cubit = await failedWith(refused('MATCH_SCHEDULE_UNDER_REVIEW', 422, { matchId: 'm2' }));
     const slip = new Slip(['m1', 'm2']);
-    render(<TicketCreateError state={cubit.state} ticketCreate={cubit} betSlip={slip} />);
+    render(
+      <Providers registry={new ProviderRegistry()}>
+        <TicketCreateError state={cubit.state} ticketCreate={cubit} betSlip={slip} />
+      </Providers>,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Remover' }));
     expect(slip.state.selections.map((l) => l.matchId)).toEqual(['m1']);
     expect(cubit.state.status).toBe('initial');
@@ -79,7 +84,9 @@ describe('TicketCreateError', () => {
   it('never removes the last match', async () => {
     const cubit = await failedWith(refused('MATCH_SCHEDULE_UNDER_REVIEW', 422, { matchId: 'm2' }));
     render(
-      <TicketCreateError state={cubit.state} ticketCreate={cubit} betSlip={new Slip(['m2'])} />,
+      <Providers registry={new ProviderRegistry()}>
+        <TicketCreateError state={cubit.state} ticketCreate={cubit} betSlip={new Slip(['m2'])} />
+      </Providers>,
     );
     expect(screen.getByTestId('ticket-create-error').textContent).toContain('Hm2 vs Am2');
     expect(screen.queryByRole('button')).toBeNull();

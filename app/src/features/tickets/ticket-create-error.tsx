@@ -6,11 +6,13 @@ import { showErrorToast, type ToastHost } from '../../ui/error-toast.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { useCubit } from '../../state/hooks.ts';
 import type { Cubit } from '../../state/cubit.ts';
-import type {
+import { useRegistry } from '../../state/providers.tsx';
+import { BetSlipCubit } from '../slip/bet-slip-cubit.ts';
+import {
   TicketCreateCubit,
-  TicketCreateLeg,
-  TicketCreateSlip,
-  TicketCreateState,
+  type TicketCreateLeg,
+  type TicketCreateSlip,
+  type TicketCreateState,
 } from './ticket-create-cubit.ts';
 
 /** The bet slip as the error displays read it: a holder whose state has the legs. */
@@ -50,12 +52,17 @@ export function showTicketCreateErrorToast(
 
 export interface TicketCreateErrorProps {
   state: TicketCreateState;
-  ticketCreate: TicketCreateCubit;
-  betSlip: TicketErrorSlip;
+  /** The nearest `TicketCreateCubit` when not given. */
+  ticketCreate?: TicketCreateCubit;
+  /** The `BetSlipCubit` when not given. */
+  betSlip?: TicketErrorSlip;
 }
 
 /** The inline error of a failed creation, under the issue action. */
-export function TicketCreateError({ state, ticketCreate, betSlip }: TicketCreateErrorProps) {
+export function TicketCreateError({ state, ...props }: TicketCreateErrorProps) {
+  const registry = useRegistry();
+  const ticketCreate = props.ticketCreate ?? registry.read(TicketCreateCubit);
+  const betSlip = props.betSlip ?? registry.read(BetSlipCubit);
   const slip = useCubit(betSlip);
   const matchId = state.unavailableMatchId;
   const removable = matchId !== null && state.canRemoveUnavailableMatch(slip.selections);

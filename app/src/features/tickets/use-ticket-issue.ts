@@ -9,7 +9,9 @@ import type { Navigator } from '../../navigation/navigator.ts';
 import { useDismissalBlocked } from '../../navigation/navigation-context.ts';
 import { useCubitState } from '../../state/hooks.ts';
 import { useProvided, useRegistry, type ProviderRegistry } from '../../state/providers.tsx';
-import type { CreateTicketRequest } from './create-ticket-request.ts';
+import { createTicketRequestFromSlip, type CreateTicketRequest } from './create-ticket-request.ts';
+import { BetSlipCubit } from '../slip/bet-slip-cubit.ts';
+import type { SlipSelection } from '../slip/slip-selection.ts';
 import { finalizeWithStartedCheck, type IssueLeg, type IssueSlip } from './issue-ticket.ts';
 import {
   showSharedTicketSavedDialog,
@@ -56,6 +58,7 @@ export function completeSale(
 
 export interface TicketIssueOptions<L extends IssueLeg<L>> {
   slip: SaleSlip<L>;
+  /** The request for the slip as it stands when the ticket is requested. */
   buildRequest: () => CreateTicketRequest;
   dialog: SavedTicketDialogOptions;
   /** Closes the issuing sheet or screen after a sale (when it is still open). */
@@ -112,4 +115,26 @@ export function useTicketIssue<L extends IssueLeg<L>>(options: TicketIssueOption
       });
   };
   return { issue, busy, ticketCreate };
+}
+
+/**
+ * `useTicketIssue` on the application's bet slip, with the request built from it as it stands
+ * (the first skin's way; the second skin passes the chosen client).
+ */
+export function useBetSlipIssue(
+  options: Omit<TicketIssueOptions<SlipSelection>, 'slip' | 'buildRequest'> & {
+    clientName?: string | null;
+    clientId?: string | null;
+  },
+) {
+  const slip = useProvided(BetSlipCubit);
+  return useTicketIssue<SlipSelection>({
+    ...options,
+    slip,
+    buildRequest: () =>
+      createTicketRequestFromSlip(slip.state, {
+        clientName: options.clientName ?? null,
+        clientId: options.clientId ?? null,
+      }),
+  });
 }
