@@ -88,8 +88,9 @@ describe('useTicketIssue', () => {
     const sold: unknown[] = [];
     act(() => void world.navigator.showModalBottomSheet(() => <Sheet slip={slip} sold={sold} />));
     fireEvent.click(await screen.findByTestId('issue'));
+    // Blocked from the tap itself, before any redraw.
+    expect(world.navigator.currentRoute.canDismiss).toBe(false);
     await waitFor(() => expect(repo.calls).toHaveLength(1));
-    await waitFor(() => expect(world.navigator.currentRoute.canDismiss).toBe(false));
     act(() => {
       world.navigator.removeRoute(world.navigator.currentRoute);
     });

@@ -80,8 +80,11 @@ export function useTicketIssue<L extends IssueLeg<L>>(options: TicketIssueOption
   latest.current = options;
 
   const issue = () => {
+    if (ticketCreate.isIssuing) return;
     const { slip, buildRequest } = latest.current;
     const matchRepository = registry.read(IMatchRepositoryToken);
+    // From the tap itself, before any redraw: the sheet stays until the sale has ended.
+    const unblock = screen.route.blockDismissal();
     void finalizeWithStartedCheck(
       {
         navigator: screen.navigator,
@@ -112,7 +115,8 @@ export function useTicketIssue<L extends IssueLeg<L>>(options: TicketIssueOption
       .catch((error: unknown) => {
         // Nothing throws past the screen: an unexpected failure becomes a report.
         ticketCreate.addError(error, error instanceof Error ? error.stack : undefined);
-      });
+      })
+      .finally(unblock);
   };
   return { issue, busy, ticketCreate };
 }
