@@ -23,6 +23,8 @@ interface Options {
 
 function readOptions(argv: readonly string[]): Options {
   const value = (name: string): string | undefined => {
+    const joined = argv.find((arg) => arg.startsWith(`--${name}=`));
+    if (joined !== undefined) return joined.slice(name.length + 3);
     const at = argv.indexOf(`--${name}`);
     return at >= 0 ? argv[at + 1] : undefined;
   };
