@@ -1,0 +1,167 @@
+// A page that renders receipts with the app's own raster code, for browser tests and benches.
+import {
+  EscPosFormat,
+  PrinterBrand,
+  PrinterBrandProfile,
+  type MonoRow,
+} from '@ravelto/printer-bluetooth';
+import en from '../../assets/i18n/en.json';
+import es from '../../assets/i18n/es.json';
+import pt from '../../assets/i18n/pt.json';
+import {
+  CanvasReceiptSurface,
+  renderTicketRaster,
+  toMonoMatrix,
+} from '../../src/features/printing/canvas-receipt-renderer.ts';
+import { loadReceiptFont } from '../../src/features/printing/receipt-font.ts';
+import { ReceiptLayout, type ReceiptSurface } from '../../src/features/printing/receipt-layout.ts';
+import type { ReceiptRequest } from '../../src/features/printing/receipt-request.ts';
+import { buildTicketRasterBytes } from '../../src/features/printing/ticket-raster-bytes.ts';
+import { memoryAssetReader, Translations } from '../../src/i18n/translations.ts';
+import {
+  manyLegTicket,
+  receiptRequest,
+  receiptTicket,
+} from '../../src/testing/receipt-fixtures.ts';
+
+export interface ProbeReceipt {
+  readonly mini: boolean;
+  readonly legs?: number;
+  readonly followUrl?: string;
+  readonly brand?: PrinterBrand;
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function requestOf(spec: ProbeReceipt): ReceiptRequest {
+  const ticket = spec.legs ? manyLegTicket(spec.legs) : receiptTicket();
+  return receiptRequest(ticket, {
+    useMiniPrinter: spec.mini,
+    followUrl: spec.followUrl ?? null,
+    title: 'Banca São João',
+  });
+}
+
+/** Where the layout put the QR modules, measured with the real font. */
+function qrBox(request: ReceiptRequest, width: number) {
+  const canvas = document.createElement('canvas');
+  const measurer = new CanvasReceiptSurface(canvas.getContext('2d')!);
+  const layout = new ReceiptLayout(request, width, measurer);
+  const rects: Array<[number, number, number, number]> = [];
+  const recorder: ReceiptSurface = {
+    fillText: () => {},
+    fillRect: (x, y, w, h) => {
+      if (h > 2) rects.push([x, y, w, h]);
+    },
+  };
+  const height = layout.run(recorder);
+  if (rects.length === 0) return { height, box: null };
+  return {
+    height,
+    box: {
+      left: Math.min(...rects.map((r) => r[0])),
+      top: Math.min(...rects.map((r) => r[1])),
+      right: Math.max(...rects.map((r) => r[0] + r[2])),
+      bottom: Math.max(...rects.map((r) => r[1] + r[3])),
+    },
+  };
+}
+
+const probe = {
+  async ready(): Promise<boolean> {
+    Translations.resetInstanceForTesting(
+      memoryAssetReader({
+        'assets/i18n/pt.json': JSON.stringify(pt),
+        'assets/i18n/en.json': JSON.stringify(en),
+        'assets/i18n/es.json': JSON.stringify(es),
+      }),
+    );
+    await Translations.instance.load();
+    return loadReceiptFont();
+  },
+
+  fontReady(): boolean {
+    return document.fonts.check('700 21px Manrope') && document.fonts.check('400 21px Manrope');
+  },
+
+  /** The complete raster job of a receipt, as a device of `brand` would send it. */
+  async receipt(spec: ProbeReceipt) {
+    const request = requestOf(spec);
+    const width = spec.mini ? 384 : 576;
+    const bytes = await buildTicketRasterBytes(request, {
+      detectBrand: async () => spec.brand ?? PrinterBrand.sunmi,
+    });
+    return { bytes: base64(bytes), layout: qrBox(request, width) };
+  },
+
+  /** Two grey squares, 160 and 161, and one just above 160 on average, through the threshold. */
+  threshold(): number[] {
+    const canvas = document.createElement('canvas');
+    canvas.width = 3;
+    canvas.height = 1;
+    const context = canvas.getContext('2d')!;
+    const greys = ['rgb(160,160,160)', 'rgb(161,161,161)', 'rgb(160,160,161)'];
+    greys.forEach((grey, x) => {
+      context.fillStyle = grey;
+      context.fillRect(x, 0, 1, 1);
+    });
+    return Array.from(toMonoMatrix(context.getImageData(0, 0, 3, 1))[0]!);
+  },
+
+  /** A picture of 384 x 1000 dots drawn by the receipt surface, framed for each brand. */
+  bands(): Record<string, string> {
+    const canvas = document.createElement('canvas');
+    canvas.width = 384;
+    canvas.height = 1000;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, 384, 1000);
+    const surface = new CanvasReceiptSurface(context);
+    for (let y = 0; y < 1000; y += 50) {
+      surface.fillText('Flamengo x Vasco', 8, y, 24, { size: 21, bold: true });
+      surface.fillRect(8, y + 30, 368, 1);
+    }
+    const rows: MonoRow[] = toMonoMatrix(context.getImageData(0, 0, 384, 1000));
+    const out: Record<string, string> = {};
+    for (const brand of PrinterBrand.values) {
+      const band = PrinterBrandProfile.forBrand(brand).bandHeight;
+      out[brand] = base64(EscPosFormat.rasterReceipt(rows, band));
+    }
+    return out;
+  },
+
+  /** Milliseconds of `runs` raster renders of a receipt, and of as many plain canvas fills. */
+  async timeRender(spec: ProbeReceipt, runs: number) {
+    const request = requestOf(spec);
+    const width = spec.mini ? 384 : 576;
+    const first = await renderTicketRaster(request, width);
+    const height = first.length;
+    const t0 = performance.now();
+    for (let i = 0; i < runs; i++) await renderTicketRaster(request, width);
+    const render = performance.now() - t0;
+    // The floor: allocate a canvas of the same size, fill it and read its pixels back.
+    const t1 = performance.now();
+    for (let i = 0; i < runs; i++) {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, width, height);
+      context.getImageData(0, 0, width, height);
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+    const fill = performance.now() - t1;
+    return { height, renderMs: render / runs, fillMs: fill / runs };
+  },
+};
+
+(window as unknown as { rasterProbe: typeof probe }).rasterProbe = probe;
+export type RasterProbe = typeof probe;
