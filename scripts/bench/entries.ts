@@ -3,6 +3,7 @@ import { basicTableBench } from './basic-table-bench.ts';
 import type { BenchEntry } from './harness.ts';
 import { liveEventsBench } from './live-events-bench.ts';
 import { slipStakeBench } from './slip-bench.ts';
+import { rasterReceiptBench, textReceiptBench } from './receipt-bench.ts';
 
 /** Every benchmark of `npm run bench`, in the order they run. Add new entries here. */
 export const benchEntries: readonly BenchEntry[] = [
@@ -12,4 +13,6 @@ export const benchEntries: readonly BenchEntry[] = [
   liveEventsBench,
   basicTableBench,
   slipStakeBench,
+  textReceiptBench,
+  rasterReceiptBench,
 ];

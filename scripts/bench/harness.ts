@@ -22,6 +22,11 @@ export interface BenchEntry {
   baseline: BenchCase;
   /** One or more subjects, each reported as a ratio to the baseline. */
   subjects: BenchCase[];
+  /**
+   * For cases that cannot run in this process (a browser's canvas): times baseline and subjects
+   * elsewhere and gives the result; `baseline` and `subjects` then only name the cases.
+   */
+  measure?: () => Promise<BenchResult>;
 }
 
 export interface BenchOptions {
@@ -71,6 +76,7 @@ export async function runBench(
   options: BenchOptions = defaultBenchOptions,
 ): Promise<BenchResult> {
   await entry.setup?.();
+  if (entry.measure) return entry.measure();
   const baselineMs = timeCase(entry.baseline.run, options);
   return {
     name: entry.name,

@@ -136,18 +136,20 @@ const probe = {
     return out;
   },
 
-  /** Milliseconds of `runs` raster renders of a receipt, and of as many plain canvas fills. */
+  /** Median milliseconds of a raster render of a receipt and of a plain canvas fill of its size. */
   async timeRender(spec: ProbeReceipt, runs: number) {
     const request = requestOf(spec);
     const width = spec.mini ? 384 : 576;
-    const first = await renderTicketRaster(request, width);
-    const height = first.length;
-    const t0 = performance.now();
-    for (let i = 0; i < runs; i++) await renderTicketRaster(request, width);
-    const render = performance.now() - t0;
-    // The floor: allocate a canvas of the same size, fill it and read its pixels back.
-    const t1 = performance.now();
+    const height = (await renderTicketRaster(request, width)).length;
+    const median = (samples: number[]) => samples.sort((a, b) => a - b)[samples.length >> 1]!;
+    const render: number[] = [];
+    const fill: number[] = [];
     for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await renderTicketRaster(request, width);
+      render.push(performance.now() - t0);
+      // The floor: allocate a canvas of the same size, fill it and read its pixels back.
+      const t1 = performance.now();
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
@@ -157,9 +159,9 @@ const probe = {
       context.getImageData(0, 0, width, height);
       canvas.width = 0;
       canvas.height = 0;
+      fill.push(performance.now() - t1);
     }
-    const fill = performance.now() - t1;
-    return { height, renderMs: render / runs, fillMs: fill / runs };
+    return { height, renderMs: median(render), fillMs: median(fill) };
   },
 };
 

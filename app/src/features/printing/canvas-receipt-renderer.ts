@@ -34,12 +34,35 @@ function cssFont(font: ReceiptFont): string {
   return `${font.bold ? 700 : 400} ${font.size}px ${receiptFontFamily}, sans-serif`;
 }
 
+/** Text widths by font and text; the same labels and team names come back print after print. */
+export class TextWidthCache {
+  private readonly widths = new Map<string, number>();
+
+  constructor(private readonly capacity = 20_000) {}
+
+  get(key: string): number | undefined {
+    return this.widths.get(key);
+  }
+
+  set(key: string, width: number): void {
+    // Dropping everything at the cap keeps it simple; a full cache refills within a print.
+    if (this.widths.size >= this.capacity) this.widths.clear();
+    this.widths.set(key, width);
+  }
+
+  clear(): void {
+    this.widths.clear();
+  }
+}
+
 /** Canvas 2D text and rectangles, black on white; text widths cached per font. */
 export class CanvasReceiptSurface implements ReceiptSurface, ReceiptTextMeasurer {
   private font = '';
-  private readonly widths = new Map<string, number>();
 
-  constructor(private readonly context: Context2D) {
+  constructor(
+    private readonly context: Context2D,
+    private readonly widths: TextWidthCache = new TextWidthCache(),
+  ) {
     context.fillStyle = '#000000';
     context.textBaseline = 'middle';
     context.textAlign = 'left';
@@ -74,6 +97,8 @@ export class CanvasReceiptSurface implements ReceiptSurface, ReceiptTextMeasurer
   }
 }
 
+const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
 /** RGBA bytes to black-and-white rows (1 = black); alpha is ignored. */
 export function toMonoMatrix(image: {
   readonly data: ArrayLike<number>;
@@ -82,19 +107,42 @@ export function toMonoMatrix(image: {
 }): Uint8Array[] {
   const { data, width, height } = image;
   if (width <= 0 || height <= 0 || data.length < width * height * 4) return [];
+  // (r + g + b) / 3 <= 160, without the division.
   const limit = blackThreshold * 3;
+  const dots = new Uint8Array(width * height);
   const rows: Uint8Array[] = new Array(height);
-  let i = 0;
-  for (let y = 0; y < height; y++) {
-    const row = new Uint8Array(width);
-    for (let x = 0; x < width; x++, i += 4) {
-      // (r + g + b) / 3 <= 160, without the division.
-      row[x] =
-        (data[i] as number) + (data[i + 1] as number) + (data[i + 2] as number) <= limit ? 1 : 0;
+  for (let y = 0; y < height; y++) rows[y] = dots.subarray(y * width, (y + 1) * width);
+  if (littleEndian && data instanceof Uint8ClampedArray && data.byteOffset % 4 === 0) {
+    // One read per dot: red in the low byte, then green and blue.
+    const pixels = new Uint32Array(data.buffer, data.byteOffset, width * height);
+    for (let i = 0; i < pixels.length; i++) {
+      const p = pixels[i] as number;
+      // Most of a receipt is plain white paper (left at 0).
+      if ((p & 0xffffff) === 0xffffff) continue;
+      dots[i] = (p & 0xff) + ((p >>> 8) & 0xff) + ((p >>> 16) & 0xff) <= limit ? 1 : 0;
     }
-    rows[y] = row;
+    return rows;
+  }
+  for (let i = 0, j = 0; i < dots.length; i++, j += 4) {
+    const sum = (data[j] as number) + (data[j + 1] as number) + (data[j + 2] as number);
+    dots[i] = sum <= limit ? 1 : 0;
   }
   return rows;
+}
+
+// Widths depend on the font in use: the cache starts afresh when Manrope becomes available.
+const sharedWidths = new TextWidthCache();
+let widthsWithFont: boolean | null = null;
+let measuring: CanvasReceiptSurface | null = null;
+
+/** One small canvas measures every print. */
+function measuringSurface(): CanvasReceiptSurface {
+  if (measuring === null) {
+    const context = newCanvas(1, 1).getContext('2d');
+    if (!context) throw new Error('No 2D context to measure the receipt');
+    measuring = new CanvasReceiptSurface(context, sharedWidths);
+  }
+  return measuring;
 }
 
 /**
@@ -106,11 +154,12 @@ export async function renderTicketRaster(
   width: number,
   translations: Translations = Translations.instance,
 ): Promise<MonoRow[]> {
-  await loadReceiptFont();
-  const measuring = newCanvas(1, 1);
-  const measureContext = measuring.getContext('2d');
-  if (!measureContext) throw new Error('No 2D context to measure the receipt');
-  const measurer = new CanvasReceiptSurface(measureContext);
+  const withFont = await loadReceiptFont();
+  if (withFont !== widthsWithFont) {
+    sharedWidths.clear();
+    widthsWithFont = withFont;
+  }
+  const measurer = measuringSurface();
   const layout = new ReceiptLayout(request, width, measurer, translations);
   const height = Math.ceil(layout.run(null));
   if (height < 1) return [];

@@ -1,6 +1,5 @@
 import { formatDateTime, formatDateTimeShort } from '../../i18n/date-format.ts';
 import { Translations, type Translator } from '../../i18n/translations.ts';
-import type { TicketBetGroup } from '../tickets/ticket-bet-groups.ts';
 import { shouldShowTicketPrizeBreakdown } from '../tickets/ticket-prize-breakdown.ts';
 import type { TicketBetResponse } from '../tickets/ticket-response.ts';
 import { qrMatrix } from './qr-matrix.ts';
@@ -55,15 +54,24 @@ interface TextOptions {
   fitOnOneLine?: boolean;
 }
 
+/** One step of the receipt, decided once from the request; its laid-out text is kept. */
+type Block =
+  | { kind: 'text'; text: string; options: TextOptions; laid?: { size: number; p: LaidParagraph } }
+  | { kind: 'mixed'; label: string; value: string; boldLabel: boolean; laid?: LaidParagraph }
+  | { kind: 'rule'; thickness: number }
+  | { kind: 'gap'; dots: number }
+  | { kind: 'qr'; url: string; modules?: boolean[][] };
+
 /**
  * The raster receipt's layout. `run(null)` only measures; `run(surface)` draws the same thing,
  * because the layout reads nothing but its own fields: the picture is allocated at the
- * measured height, then drawn.
+ * measured height, then drawn. The content (texts, labels, dates) is worked out once, and each
+ * paragraph is laid out once, so the second run only draws.
  */
 export class ReceiptLayout {
   private readonly maxWidth: number;
   private readonly matches: Translator;
-  private surface: ReceiptSurface | null = null;
+  private blocks: Block[] | null = null;
 
   constructor(
     private readonly request: ReceiptRequest,
@@ -77,86 +85,162 @@ export class ReceiptLayout {
 
   /** Draws on the surface (or only measures without one); the total height in dots. */
   run(surface: ReceiptSurface | null): number {
-    this.surface = surface;
-    try {
-      return this.receipt();
-    } finally {
-      this.surface = null;
-    }
+    if (this.blocks === null) this.blocks = this.content();
+    let y: number = ReceiptMetrics.margin;
+    for (const block of this.blocks) y = this.step(block, y, surface);
+    return y + ReceiptMetrics.margin;
   }
 
-  private receipt(): number {
+  // ------------------------------------------------------------------------------------------
+  // Content, top to bottom.
+
+  private content(): Block[] {
+    const blocks: Block[] = [];
+    const text = (value: string, options: TextOptions = {}) =>
+      blocks.push({ kind: 'text', text: value, options });
+    const mixed = (label: string, value: string, boldLabel = false) =>
+      blocks.push({ kind: 'mixed', label, value, boldLabel });
+    const labeled = (label: string, value: string, boldAll = false) =>
+      mixed(`${label}: `, value, boldAll);
+    const rule = (thickness: number) => blocks.push({ kind: 'rule', thickness });
+    const m = ReceiptMetrics;
     const { request } = this;
     const ticket = request.ticket;
-    const m = ReceiptMetrics;
-    let y: number = m.margin;
-    y = this.text(request.title.toUpperCase(), y, {
+
+    text(request.title.toUpperCase(), {
       size: m.largeSize,
       bold: true,
       align: 'center',
       fitOnOneLine: true,
     });
-    y = this.rule(y, m.heavyRule);
-    y = this.labeled('DATA', this.metaDateTime(ticket.createdAt), y);
+    rule(m.heavyRule);
+    labeled('DATA', this.metaDateTime(ticket.createdAt));
     const client = receiptClientName(request);
-    if (client.trim() !== '') y = this.labeled('CLIENTE', client, y);
-    if (request.operatorName.trim() !== '') y = this.labeled('OPERADOR', request.operatorName, y);
-    y = this.rule(y, m.heavyRule);
-    y = this.text('SUAS SELEÇÕES', y, { bold: true, align: 'center' });
-    y = this.rule(y, m.lightRule);
-    y = this.groups(y);
-    y = this.rule(y, m.heavyRule);
-    y = this.labeled('QTD. JOGOS', String(ticket.ticketBets.length), y);
-    y = this.labeled('TOTAL APOSTADO', receiptAmount(ticket.stake), y);
-    y = this.labeled('COTAÇÃO TOTAL', receiptAmount(ticket.totalOdds), y);
+    if (client.trim() !== '') labeled('CLIENTE', client);
+    if (request.operatorName.trim() !== '') labeled('OPERADOR', request.operatorName);
+    rule(m.heavyRule);
+    text('SUAS SELEÇÕES', { bold: true, align: 'center' });
+    rule(m.lightRule);
+    this.groups(text, mixed, rule);
+    rule(m.heavyRule);
+    labeled('QTD. JOGOS', String(ticket.ticketBets.length));
+    labeled('TOTAL APOSTADO', receiptAmount(ticket.stake));
+    labeled('COTAÇÃO TOTAL', receiptAmount(ticket.totalOdds));
     const breakdown = shouldShowTicketPrizeBreakdown(ticket);
-    if (breakdown) {
-      y = this.labeled('RETORNO BRUTO', receiptAmount(ticket.grossPotentialPayout), y);
-    }
-    y = this.labeled(
-      breakdown ? 'RETORNO LÍQUIDO' : 'PRÊMIO',
-      receiptAmount(ticket.displayPrize),
-      y,
-      {
-        boldAll: true,
-      },
-    );
-    y = this.rule(y, m.heavyRule);
-    y = this.text('CÓDIGO DO BILHETE', y, { bold: true, align: 'center' });
-    y = this.text(ticket.code, y, {
-      size: m.largeSize,
-      bold: true,
-      align: 'center',
-      fitOnOneLine: true,
-    });
+    if (breakdown) labeled('RETORNO BRUTO', receiptAmount(ticket.grossPotentialPayout));
+    labeled(breakdown ? 'RETORNO LÍQUIDO' : 'PRÊMIO', receiptAmount(ticket.displayPrize), true);
+    rule(m.heavyRule);
+    text('CÓDIGO DO BILHETE', { bold: true, align: 'center' });
+    text(ticket.code, { size: m.largeSize, bold: true, align: 'center', fitOnOneLine: true });
     const followUrl = receiptFollowUrl(request);
     if (followUrl !== null) {
-      y = this.qr(followUrl, y + m.qrGap);
-      y = this.text(this.translations.namespace('mobileSettings').call('qrFollowInstruction'), y, {
+      blocks.push({ kind: 'gap', dots: m.qrGap });
+      blocks.push({ kind: 'qr', url: followUrl });
+      text(this.translations.namespace('mobileSettings').call('qrFollowInstruction'), {
         size: m.smallSize,
         align: 'center',
       });
     }
     if (request.isReprint) {
       const at = formatReprintDateTime(request.reprintTime ?? ticket.createdAt);
-      y = this.text(`2ª VIA - ${at}`, y, { bold: true, align: 'center' });
+      text(`2ª VIA - ${at}`, { bold: true, align: 'center' });
     }
-    for (const line of receiptClosingLines) y = this.text(line, y, { align: 'center' });
+    for (const line of receiptClosingLines) text(line, { align: 'center' });
     const footer = request.footerMessage?.trim() ?? '';
-    if (footer !== '') y = this.text(footer, y, { align: 'center' });
-    if (!endsWithBoaSorte(footer)) y = this.text('Boa Sorte!', y, { bold: true, align: 'center' });
-    return y + m.margin;
+    if (footer !== '') text(footer, { align: 'center' });
+    if (!endsWithBoaSorte(footer)) text('Boa Sorte!', { bold: true, align: 'center' });
+    return blocks;
+  }
+
+  private groups(
+    text: (value: string, options?: TextOptions) => void,
+    mixed: (label: string, value: string) => void,
+    rule: (thickness: number) => void,
+  ): void {
+    const light = ReceiptMetrics.lightRule;
+    const language = this.translations.locale;
+    const matchHeader = (leg: TicketBetResponse) => {
+      text(`${leg.homeTeam} x ${leg.awayTeam}`, { bold: true });
+      if (leg.commenceTime !== null) {
+        text(this.metaDateTime(leg.commenceTime), { size: ReceiptMetrics.smallSize });
+      }
+    };
+    const earlyPayout = (leg: TicketBetResponse) => {
+      const label = ticketEarlyPayoutLabel(leg, this.translations);
+      if (label !== null) text(label, { bold: true });
+    };
+    const sections = receiptSections(
+      this.request.ticket.ticketBets,
+      this.request.printTournamentName ?? false,
+      this.matches.call('other'),
+    );
+    sections.forEach((section, index) => {
+      if (section.league !== null) {
+        if (index > 0) rule(light);
+        text(section.league.toUpperCase(), { bold: true, align: 'center' });
+      }
+      let first = true;
+      for (const group of section.groups) {
+        if (group.isBuilder) {
+          const lead = group.legs[0];
+          if (lead === undefined) continue;
+          if (!first) rule(light);
+          first = false;
+          matchHeader(lead);
+          text(this.matches.call('betBuilder.groupLabel'), { bold: true });
+          for (const leg of group.legs) {
+            const { market, outcome } = ticketLegLabels(leg, this.matches, language);
+            mixed(`${market}: `, outcome);
+            earlyPayout(leg);
+          }
+          mixed('COTAÇÃO: ', receiptAmount(group.odds));
+          continue;
+        }
+        for (const leg of group.legs) {
+          if (!first) rule(light);
+          first = false;
+          matchHeader(leg);
+          const { market, outcome } = ticketLegLabels(leg, this.matches, language);
+          mixed(`${market}: `, `${outcome} - ${receiptAmount(leg.lockedPrice)}`);
+          earlyPayout(leg);
+        }
+      }
+    });
+  }
+
+  private metaDateTime(instant: Date): string {
+    return this.width > 384 ? formatDateTime(instant) : formatDateTimeShort(instant);
   }
 
   // ------------------------------------------------------------------------------------------
   // Steps: each takes the top position and gives the position below what it drew.
 
+  private step(block: Block, y: number, surface: ReceiptSurface | null): number {
+    switch (block.kind) {
+      case 'text':
+        return this.text(block, y, surface);
+      case 'mixed':
+        return this.mixed(block, y, surface);
+      case 'rule':
+        return this.rule(y, block.thickness, surface);
+      case 'gap':
+        return y + block.dots;
+      case 'qr':
+        return this.qr(block, y, surface);
+    }
+  }
+
   private paragraph(runs: readonly TextRun[], size: number): LaidParagraph {
     return layoutParagraph(runs, size, this.maxWidth, this.measurer);
   }
 
-  private draw(paragraph: LaidParagraph, y: number, size: number, align: Align): void {
-    const surface = this.surface;
+  private draw(
+    paragraph: LaidParagraph,
+    y: number,
+    size: number,
+    align: Align,
+    surface: ReceiptSurface | null,
+  ): void {
     if (!surface) return;
     paragraph.lines.forEach((line, index) => {
       const m = ReceiptMetrics.margin;
@@ -176,52 +260,55 @@ export class ReceiptLayout {
     });
   }
 
-  private text(text: string, y: number, options: TextOptions = {}): number {
-    const bold = options.bold ?? false;
-    let size = options.size ?? ReceiptMetrics.bodySize;
-    if (options.fitOnOneLine) {
-      while (
-        size > ReceiptMetrics.minFitSize &&
-        this.measurer.measureText(text, { size, bold }) > this.maxWidth
-      ) {
-        size -= 1;
+  private text(block: Extract<Block, { kind: 'text' }>, y: number, surface: ReceiptSurface | null) {
+    if (!block.laid) {
+      const { text, options } = block;
+      const bold = options.bold ?? false;
+      let size = options.size ?? ReceiptMetrics.bodySize;
+      if (options.fitOnOneLine) {
+        while (
+          size > ReceiptMetrics.minFitSize &&
+          this.measurer.measureText(text, { size, bold }) > this.maxWidth
+        ) {
+          size -= 1;
+        }
       }
+      block.laid = { size, p: this.paragraph([{ text, bold }], size) };
     }
-    const paragraph = this.paragraph([{ text, bold }], size);
-    this.draw(paragraph, y, size, options.align ?? 'left');
-    return y + paragraph.height;
+    const { size, p } = block.laid;
+    this.draw(p, y, size, block.options.align ?? 'left', surface);
+    return y + p.height;
   }
 
-  private mixed(label: string, value: string, y: number, boldLabel = false): number {
+  private mixed(
+    block: Extract<Block, { kind: 'mixed' }>,
+    y: number,
+    surface: ReceiptSurface | null,
+  ): number {
     const size = ReceiptMetrics.bodySize;
-    const paragraph = this.paragraph(
+    block.laid ??= this.paragraph(
       [
-        { text: label, bold: boldLabel },
-        { text: value, bold: true },
+        { text: block.label, bold: block.boldLabel },
+        { text: block.value, bold: true },
       ],
       size,
     );
-    this.draw(paragraph, y, size, 'left');
-    return y + paragraph.height;
+    this.draw(block.laid, y, size, 'left', surface);
+    return y + block.laid.height;
   }
 
-  private labeled(label: string, value: string, y: number, options: { boldAll?: boolean } = {}) {
-    return this.mixed(`${label}: `, value, y, options.boldAll ?? false);
-  }
-
-  private rule(y: number, thickness: number): number {
+  private rule(y: number, thickness: number, surface: ReceiptSurface | null): number {
     const m = ReceiptMetrics.margin;
-    this.surface?.fillRect(m, y + 3, this.width - 2 * m, thickness);
+    surface?.fillRect(m, y + 3, this.width - 2 * m, thickness);
     return y + 6 + thickness;
   }
 
   /** The QR square, centered; module edges fall on whole dots so the code stays crisp. */
-  private qr(url: string, y: number): number {
+  private qr(block: Extract<Block, { kind: 'qr' }>, y: number, surface: ReceiptSurface | null) {
     const m = ReceiptMetrics;
     const side = Math.max(m.qrMinSide, Math.min(m.qrSide, this.width - 2 * m.margin));
-    const surface = this.surface;
     if (surface) {
-      const modules = qrMatrix(url);
+      const modules = (block.modules ??= qrMatrix(block.url));
       const count = modules.length;
       const x0 = (this.width - side) / 2;
       const top = Math.round(y);
@@ -245,69 +332,5 @@ export class ReceiptLayout {
       });
     }
     return y + side;
-  }
-
-  private metaDateTime(instant: Date): string {
-    return this.width > 384 ? formatDateTime(instant) : formatDateTimeShort(instant);
-  }
-
-  private matchHeader(leg: TicketBetResponse, y: number): number {
-    y = this.text(`${leg.homeTeam} x ${leg.awayTeam}`, y, { bold: true });
-    if (leg.commenceTime !== null) {
-      y = this.text(this.metaDateTime(leg.commenceTime), y, { size: ReceiptMetrics.smallSize });
-    }
-    return y;
-  }
-
-  private earlyPayout(leg: TicketBetResponse, y: number): number {
-    const label = ticketEarlyPayoutLabel(leg, this.translations);
-    return label === null ? y : this.text(label, y, { bold: true });
-  }
-
-  private groups(y: number): number {
-    const sections = receiptSections(
-      this.request.ticket.ticketBets,
-      this.request.printTournamentName ?? false,
-      this.matches.call('other'),
-    );
-    sections.forEach((section, index) => {
-      if (section.league !== null) {
-        if (index > 0) y = this.rule(y, ReceiptMetrics.lightRule);
-        y = this.text(section.league.toUpperCase(), y, { bold: true, align: 'center' });
-      }
-      y = this.matchGroups(section.groups, y);
-    });
-    return y;
-  }
-
-  private matchGroups(groups: readonly TicketBetGroup[], y: number): number {
-    let first = true;
-    const language = this.translations.locale;
-    for (const group of groups) {
-      if (group.isBuilder) {
-        const lead = group.legs[0];
-        if (lead === undefined) continue;
-        if (!first) y = this.rule(y, ReceiptMetrics.lightRule);
-        first = false;
-        y = this.matchHeader(lead, y);
-        y = this.text(this.matches.call('betBuilder.groupLabel'), y, { bold: true });
-        for (const leg of group.legs) {
-          const { market, outcome } = ticketLegLabels(leg, this.matches, language);
-          y = this.mixed(`${market}: `, outcome, y);
-          y = this.earlyPayout(leg, y);
-        }
-        y = this.mixed('COTAÇÃO: ', receiptAmount(group.odds), y);
-        continue;
-      }
-      for (const leg of group.legs) {
-        if (!first) y = this.rule(y, ReceiptMetrics.lightRule);
-        first = false;
-        y = this.matchHeader(leg, y);
-        const { market, outcome } = ticketLegLabels(leg, this.matches, language);
-        y = this.mixed(`${market}: `, `${outcome} - ${receiptAmount(leg.lockedPrice)}`, y);
-        y = this.earlyPayout(leg, y);
-      }
-    }
-    return y;
   }
 }
