@@ -23,12 +23,22 @@ const backendValues: readonly PrinterBackend[] = Object.freeze([
   backends.network,
 ]);
 
-export const PrinterBackend = {
-  ...backends,
+/**
+ * The backends by name, plus `values` and `fromName`; those two are not enumerable, so
+ * `Object.values(PrinterBackend)` lists the eight backends only.
+ */
+export const PrinterBackend: typeof backends & {
   /** Every backend in declaration order. */
-  values: backendValues,
+  readonly values: readonly PrinterBackend[];
   /** The backend of that exact (case-sensitive) name; `auto` for any other text or none. */
-  fromName(name: string | null | undefined): PrinterBackend {
-    return backendValues.find((value) => value === name) ?? backends.auto;
+  fromName(name: string | null | undefined): PrinterBackend;
+} = Object.defineProperties(
+  { ...backends },
+  {
+    values: { value: backendValues },
+    fromName: {
+      value: (name: string | null | undefined): PrinterBackend =>
+        backendValues.find((value) => value === name) ?? backends.auto,
+    },
   },
-};
+) as never;

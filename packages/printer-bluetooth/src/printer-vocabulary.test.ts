@@ -258,3 +258,9 @@ describe('BluetoothPrinterDevice and the exceptions', () => {
     expect(PrinterBusyException.instance).toBe(PrinterBusyException.instance);
   });
 });
+
+describe('enumerations', () => {
+  it('enumerate their members only', () => {
+    expect(Object.values(PrinterBackend)).toEqual(PrinterBackend.values);
+  });
+});

@@ -1,3 +1,4 @@
+import { PrinterBackend } from '@ravelto/printer-bluetooth';
 import type { Box, JsonValue } from '../../platform/key-value-store.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { ValueObject } from '../../state/value-equals.ts';
@@ -8,23 +9,13 @@ export const PREFERENCES_BOX = 'preferences';
 export type BoxOpener = (name: string) => Promise<Box>;
 
 /** The printing path chosen by the user; stored under its member name. */
-export const PrinterBackend = {
-  auto: 'auto',
-  ble: 'ble',
-  classicBt: 'classicBt',
-  sunmi: 'sunmi',
-  pax: 'pax',
-  gertec: 'gertec',
-  positivo: 'positivo',
-  network: 'network',
-} as const;
-export type PrinterBackend = (typeof PrinterBackend)[keyof typeof PrinterBackend];
+export { PrinterBackend };
 
-export const printerBackends: readonly PrinterBackend[] = Object.values(PrinterBackend);
+export const printerBackends: readonly PrinterBackend[] = PrinterBackend.values;
 
 /** The member of that name; `auto` for any other text or none. */
 export function printerBackendFromName(name: unknown): PrinterBackend {
-  return printerBackends.find((backend) => backend === name) ?? PrinterBackend.auto;
+  return PrinterBackend.fromName(typeof name === 'string' ? name : null);
 }
 
 /**
