@@ -1,11 +1,9 @@
+import { PrinterDevice } from '@ravelto/printer-bluetooth';
 import { Cubit } from '../../state/cubit.ts';
 import { ValueObject } from '../../state/value-equals.ts';
 
-/** A printer as stored and listed; its fields come with the printing feature. */
-export interface PrinterDevice {
-  readonly name: string;
-  readonly address: string;
-}
+/** A printer as stored and listed. */
+export { PrinterDevice };
 
 export class PrinterState extends ValueObject {
   constructor(
