@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeAssetReader } from '../../i18n/node-asset-reader.ts';
 import { OperatorTimeZone } from '../../i18n/operator-time-zone.ts';
-import { Translations } from '../../i18n/translations.ts';
+import { memoryAssetReader, Translations } from '../../i18n/translations.ts';
 import { TicketBetResponse } from '../tickets/ticket-response.ts';
 import { legJson } from '../../testing/receipt-fixtures.ts';
 import {
@@ -38,6 +38,19 @@ describe('endsWithBoaSorte', () => {
   });
 });
 
+function earlyPaid(threshold: number): TicketBetResponse {
+  return TicketBetResponse.fromJson(
+    legJson({
+      status: 'WON',
+      settlementReason: 'EARLY_PAYOUT',
+      earlyPayoutThreshold: threshold,
+      earlyPayoutEventId: 'e',
+      earlyPayoutTriggerScore: `${threshold}-0`,
+      earlyPayoutTriggeredAt: '2026-03-05T22:30:00Z',
+    }),
+  );
+}
+
 describe('receipt texts', () => {
   it('formats the reprint time in the operator zone with a four-digit year', () => {
     // 5 March 2026, 09:07 in São Paulo.
@@ -70,21 +83,27 @@ describe('receipt texts', () => {
   });
 
   it.each([
-    [2, 'Pagamento antecipado . 2 gols'],
-    [3, 'Pagamento antecipado . 3 gols'],
+    [2, 'Pagamento antecipado'],
+    [3, 'Pagamento antecipado (3 gols)'],
   ])('names the early payout of threshold %s', (threshold, label) => {
     Translations.instance.setLocale('pt');
-    const won = TicketBetResponse.fromJson(
-      legJson({
-        status: 'WON',
-        settlementReason: 'EARLY_PAYOUT',
-        earlyPayoutThreshold: threshold,
-        earlyPayoutEventId: 'e',
-        earlyPayoutTriggerScore: `${threshold}-0`,
-        earlyPayoutTriggeredAt: '2026-03-05T22:30:00Z',
-      }),
-    );
-    expect(ticketEarlyPayoutLabel(won)).toBe(label);
+    expect(ticketEarlyPayoutLabel(earlyPaid(threshold))).toBe(label);
     expect(ticketEarlyPayoutLabel(TicketBetResponse.fromJson(legJson()))).toBeNull();
+  });
+
+  it('prints the middle dots of an early-payout text as full stops', async () => {
+    const texts = new Translations({
+      readAsset: memoryAssetReader({
+        'assets/i18n/pt.json': JSON.stringify({
+          settings: {
+            configuration: {
+              tabs: { funcionalidades: { earlyPayout: { badge3: 'PA · 3 gols · já' } } },
+            },
+          },
+        }),
+      }),
+    });
+    await texts.load();
+    expect(ticketEarlyPayoutLabel(earlyPaid(3), texts)).toBe('PA . 3 gols . já');
   });
 });

@@ -268,7 +268,7 @@ describe('TicketEscPosBuilder', () => {
     expect(lines(receiptRequest(ticket))).toContain('Sao Paulo - Acao x Gremio ');
   });
 
-  it('prints the early-payout line of a leg paid early, with plain dots', () => {
+  it('prints the early-payout line of a leg paid early', () => {
     const ticket = receiptTicket({
       status: 'WON',
       ticketBets: [
@@ -284,7 +284,7 @@ describe('TicketEscPosBuilder', () => {
     });
     const printed = lines(receiptRequest(ticket));
     expect(printed[printed.indexOf('Vencedor da partida: Casa - 1.85') + 1]).toBe(
-      'Pagamento antecipado . 3 gols',
+      'Pagamento antecipado (3 gols)',
     );
   });
 
