@@ -4,7 +4,8 @@ import { MatchesCubit } from '../../features/catalogue/matches-cubit.ts';
 import type { IBetBuilderQuoteRepository } from '../../features/slip/bet-builder-quote-repository.ts';
 import { BetSlipCubit } from '../../features/slip/bet-slip-cubit.ts';
 import { TicketCreateCubit } from '../../features/tickets/ticket-create-cubit.ts';
-import type { TicketRepository } from '../../features/tickets/ticket-repository.ts';
+import type { CreateTicketRequest } from '../../features/tickets/create-ticket-request.ts';
+import { ApiException } from '@ravelto/operator-core';
 import { testDay, testLeague, testMatch } from '../../testing/catalogue-fixtures.ts';
 import {
   apiError,
@@ -39,11 +40,17 @@ function open() {
   const repo = new FakeMatchRepository();
   const cubit = new MatchesCubit(repo, new FakeLiveStream());
   const world = createShellWorld(() => <BasicMatchesScreen />);
+  const creation = new TicketCreateCubit({
+    createTicket: () =>
+      Promise.reject(
+        new ApiException({ statusCode: 422, error: 'Venda recusada', code: 'SOME_REFUSAL' }),
+      ),
+  });
   world.registry
     .provide(MatchesCubit, cubit)
     .provide(BetSlipCubit, new BetSlipCubit({} as IBetBuilderQuoteRepository))
-    .provide(TicketCreateCubit, new TicketCreateCubit({} as TicketRepository));
-  return { repo, cubit, world };
+    .provide(TicketCreateCubit, creation);
+  return { repo, cubit, world, creation };
 }
 
 const days = [testDay('2025-03-07'), testDay('2025-03-08'), testDay('2025-03-09')];
@@ -121,6 +128,20 @@ describe('BasicMatchesScreen', () => {
     expect(world.messenger.current?.options).toEqual({
       message: 'Muitas consultas. Aguarde 60 s.',
       durationMs: 10_000,
+    });
+  });
+
+  it('turns a refused sale of the application-wide creation into an error notice', async () => {
+    const { world, creation } = open();
+    render(<ShellApp world={world} />);
+    await settle();
+    await act(async () => {
+      await creation.createTicket({ bodyText: '{}' } as CreateTicketRequest);
+    });
+    await settle();
+    expect(world.messenger.current?.options).toMatchObject({
+      message: 'Venda recusada',
+      backgroundColor: '#D32F2F',
     });
   });
 
