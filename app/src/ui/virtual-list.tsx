@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps<T> {
@@ -14,6 +14,8 @@ export interface VirtualListProps<T> {
   testId?: string;
   /** Size of the view before the first layout (server or test renders without layout). */
   initialRect?: { width: number; height: number };
+  /** A new value scrolls back to the top: the list now holds other items, not renewed ones. */
+  scrollResetKey?: unknown;
 }
 
 /**
@@ -29,8 +31,15 @@ export function VirtualList<T>({
   cacheExtent = 300,
   testId,
   initialRect,
+  scrollResetKey,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const shownKey = useRef(scrollResetKey);
+  useEffect(() => {
+    if (Object.is(shownKey.current, scrollResetKey)) return;
+    shownKey.current = scrollResetKey;
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [scrollResetKey]);
   const averageGuess = items.length > 0 ? estimateSize(items[0]!) : 48;
   const virtualizer = useVirtualizer({
     count: items.length,

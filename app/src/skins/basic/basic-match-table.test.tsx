@@ -66,6 +66,26 @@ describe('BasicMatchTable', () => {
     expect(within(row).getByTestId('odds-cell-home').textContent).toBe('9,50');
   });
 
+  it('goes back to the top for another filter, and keeps its place for renewed prices', () => {
+    const world = createMatchTableWorld();
+    const matches = manyMatches(200);
+    const view = render(world.wrap(table(matches)));
+    const scroller = screen.getByTestId('match-table');
+    scroller.scrollTop = 900;
+    view.rerender(
+      world.wrap(
+        table(
+          matches.map((m) =>
+            testMatch({ id: m.id, sportTitle: m.sportTitle, leagueName: m.leagueName }),
+          ),
+        ),
+      ),
+    );
+    expect(scroller.scrollTop).toBe(900);
+    view.rerender(world.wrap(table(matches.slice(1))));
+    expect(scroller.scrollTop).toBe(0);
+  });
+
   it('shows only the no-matches text when nothing passes', () => {
     const world = createMatchTableWorld();
     render(

@@ -94,6 +94,8 @@ export function BasicMatchTable({
       itemKey={itemKey}
       estimateSize={estimateSize}
       testId="match-table"
+      // A new filter, search or set of matches starts at the top; renewed prices keep the place.
+      scrollResetKey={rows.current.computations}
       {...(initialRect ? { initialRect } : {})}
       renderItem={(item) => {
         switch (item.kind) {
