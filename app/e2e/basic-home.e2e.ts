@@ -250,6 +250,39 @@ describe('basic home and live screens', () => {
     await page.setViewportSize({ width: 360, height: 740 });
   });
 
+  test('tapping a price puts the leg on the slip, tapping it again takes it off', async () => {
+    const table = visible(page).getByTestId('match-table');
+    await table.evaluate((el) => (el.scrollTop = 0));
+    const row = visible(page).getByTestId('match-row').first();
+    const id = (await row.getAttribute('data-match-id'))!;
+    const sameRow = visible(page).locator(`[data-testid="match-row"][data-match-id="${id}"]`);
+    const home = sameRow.getByTestId('odds-cell-home');
+    const price = await home.innerText();
+    await home.click();
+    await expect.poll(() => sameRow.getAttribute('data-selected')).toBe('true');
+    const summary = sameRow.getByTestId('match-row-selection');
+    expect(await summary.innerText()).toMatch(/^Resultado \S.* · /);
+    expect(await summary.innerText()).toContain(`@ ${price}`);
+    expect(await home.getAttribute('data-selected')).toBe('true');
+    await screenshot(page, 'basic-home-leg-phone');
+    // Another outcome of the same match moves the leg to it.
+    await sameRow.getByTestId('odds-cell-away').click();
+    await expect.poll(() => home.getAttribute('data-selected')).toBe(null);
+    expect(await sameRow.getByTestId('odds-cell-away').getAttribute('data-selected')).toBe('true');
+    // The same outcome again takes the leg off.
+    await sameRow.getByTestId('odds-cell-away').click();
+    await expect.poll(() => sameRow.getAttribute('data-selected')).toBe(null);
+    expect(await sameRow.getByTestId('match-row-selection').count()).toBe(0);
+    // The summary's close button takes every leg of the match off, the app bar's bin the slip.
+    await home.click();
+    await sameRow.getByTestId('match-row-selection-remove').click();
+    await expect.poll(() => sameRow.getAttribute('data-selected')).toBe(null);
+    await home.click();
+    await expect.poll(() => sameRow.getAttribute('data-selected')).toBe('true');
+    await visible(page).getByTestId('clear_slip_button').click();
+    await expect.poll(() => sameRow.getAttribute('data-selected')).toBe(null);
+  });
+
   test('a 429 on the list shows the rate-limit notice with its seconds', async () => {
     await setAllOrigins({ status: 429, retryAfter: 5, paths: ['/api/matches'] });
     await visible(page).getByTestId('refresh_list_button').click();

@@ -54,7 +54,7 @@ export const ODDS_CELL_WIDTH = 50;
 export const EXTRAS_CELL_WIDTH = 44;
 
 export function buildSelectedMarketLabel(leg: OddsSlipLeg, translator: LabelTranslator): string {
-  return translateMarket(leg.market, translator, canonicalMatchName(leg));
+  return translateMarket(leg.market, translator, leg.canonicalMatchName);
 }
 
 export function buildSelectedOutcomeLabel(leg: OddsSlipLeg): string {
@@ -68,12 +68,8 @@ export function buildSelectedOutcomeLabel(leg: OddsSlipLeg): string {
     range: leg.range,
     team: leg.team,
     price: leg.price,
-    matchName: canonicalMatchName(leg),
+    matchName: leg.canonicalMatchName,
   });
-}
-
-function canonicalMatchName(leg: OddsSlipLeg): string {
-  return `${leg.homeTeamRaw ?? leg.homeTeam} vs ${leg.awayTeamRaw ?? leg.awayTeam}`;
 }
 
 export interface BasicMatchRowProps {

@@ -6,6 +6,9 @@ import { createMatchTableWorld, fakeViewportSize } from '../../testing/match-tab
 import { testMatch } from '../../testing/catalogue-fixtures.ts';
 import { BasicFilter } from './basic-filter.ts';
 import { BasicMatchTable } from './basic-match-table.tsx';
+import { AddSelectionResult } from '../../features/slip/add-selection-result.ts';
+import { BuilderQuoteRejection } from '../../features/slip/builder-quote-rejection.ts';
+import { SlipSelection } from '../../features/slip/slip-selection.ts';
 
 let restoreViewport: () => void;
 beforeAll(async () => {
@@ -159,5 +162,104 @@ describe('BasicMatchTable', () => {
     view.rerender(world.wrap(table([live], false)));
     expect(screen.queryByTestId('match-row-timer')).toBeNull();
     expect(screen.queryByTestId('match-row-score')).toBeNull();
+  });
+});
+
+describe('odds taps and the slip', () => {
+  function rowOf(id: string): HTMLElement {
+    return screen.getAllByTestId('match-row').find((r) => r.dataset['matchId'] === id)!;
+  }
+
+  it('puts an "h2h" price on the slip under the result market, moves it, and takes it off', async () => {
+    const world = createMatchTableWorld();
+    const match = testMatch({
+      id: 'h',
+      homeTeam: 'Flamengo',
+      awayTeam: 'Bahia',
+      oddsLastSyncedAt: '2025-03-07T12:00:00.000Z',
+      odds: [
+        { market: 'h2h', outcome: 'Home', price: 1.9 },
+        { market: 'h2h', outcome: 'Away', price: 4.1 },
+      ],
+    });
+    render(world.wrap(table([match])));
+    await act(async () => fireEvent.click(within(rowOf('h')).getByTestId('odds-cell-home')));
+    const [leg] = world.slip.state.selections;
+    expect(leg).toMatchObject({
+      matchId: 'h',
+      market: 'full_time_result',
+      outcome: 'Home',
+      price: 1.9,
+      isLive: false,
+      sportKey: 'soccer',
+    });
+    expect(leg!.oddsSnapshotAt).toEqual(new Date('2025-03-07T12:00:00.000Z'));
+    expect(rowOf('h').dataset['selected']).toBe('true');
+    expect(within(rowOf('h')).getByTestId('odds-cell-home').dataset['selected']).toBe('true');
+    expect(within(rowOf('h')).getByTestId('match-row-selection').textContent).toBe(
+      'Resultado final · Casa @ 1,90',
+    );
+    // Another outcome of the match replaces the leg; the same one again takes it off.
+    await act(async () => fireEvent.click(within(rowOf('h')).getByTestId('odds-cell-away')));
+    expect(world.slip.state.selections.map((l) => l.outcome)).toEqual(['Away']);
+    await act(async () => fireEvent.click(within(rowOf('h')).getByTestId('odds-cell-away')));
+    expect(world.slip.state.selections).toEqual([]);
+    expect(rowOf('h').dataset['selected']).toBeUndefined();
+    expect(within(rowOf('h')).queryByTestId('match-row-selection')).toBeNull();
+  });
+
+  it("shows a match's later leg and removes all its legs with the summary's close button", async () => {
+    const world = createMatchTableWorld();
+    const match = testMatch({ id: 'b', homeTeam: 'Grêmio', awayTeam: 'Inter' });
+    render(world.wrap(table([match])));
+    const leg = (outcome: string, market = 'full_time_result') =>
+      new SlipSelection({
+        matchId: 'b',
+        homeTeam: 'Grêmio',
+        awayTeam: 'Inter',
+        market,
+        outcome,
+        price: 2,
+      });
+    await act(async () =>
+      world.slip.restoreSelections([leg('Home'), leg('Yes', 'both_teams_to_score')]),
+    );
+    expect(within(rowOf('b')).getByTestId('match-row-selection').textContent).toContain(
+      'Ambas marcam',
+    );
+    // The later leg is of another market: no result cell is selected.
+    expect(within(rowOf('b')).getByTestId('odds-cell-home').dataset['selected']).toBeUndefined();
+    await act(async () =>
+      fireEvent.click(within(rowOf('b')).getByTestId('match-row-selection-remove')),
+    );
+    expect(world.slip.state.selections).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a rejection with its code',
+      AddSelectionResult.rejected(new BuilderQuoteRejection('MIN_ODDS_LOCKED')),
+      'Cotação travada no momento.',
+    ],
+    [
+      'a refusal without a code',
+      AddSelectionResult.unavailable,
+      'Criar aposta indisponível para esta seleção.',
+    ],
+  ])('shows %s as a notice', async (_name, result, text) => {
+    const world = createMatchTableWorld();
+    world.slip.addSelection = () => Promise.resolve(result);
+    render(world.wrap(table([testMatch({ id: 'r' })])));
+    await act(async () => fireEvent.click(screen.getByTestId('odds-cell-home')));
+    expect(world.messenger.current?.options.message).toBe(text);
+  });
+
+  it('re-renders only the row whose match got a leg', async () => {
+    const world = createMatchTableWorld();
+    render(world.wrap(table(manyMatches(500))));
+    const shown = screen.getAllByTestId('match-row').map((row) => row.dataset['matchId']!);
+    world.renders.clear();
+    await act(async () => fireEvent.click(within(rowOf(shown[0]!)).getByTestId('odds-cell-draw')));
+    expect([...world.renders.keys()]).toEqual([shown[0]]);
   });
 });
