@@ -156,7 +156,7 @@ console.log(`  Discovery:      ${sandbox!.discoveryBaseUrl}`);
 console.log(`  Operator code:  ${operatorCode}`);
 console.log(`  Agent login:    ${username} / ${password}`);
 console.log('  (other codes and agents: packages/operator-sandbox/data/sandbox-data.json)');
-console.log(`  Print bridge:   ${bridge!.url} (launch token ${bridge!.token})`);
+console.log(`  Print bridge:   ${bridge!.url} (the app pairs through its pairing address)`);
 console.log(`  Fake printer:   ${printer!.address} (raw TCP, prints to this console)`);
 console.log(
   `    add it in the app: printer backend "network", address ${printer!.port === 9100 ? '127.0.0.1' : printer!.address}` +

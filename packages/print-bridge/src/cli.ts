@@ -77,9 +77,8 @@ console.log('');
 console.log(`  Print bridge:   ${bridge.url} (this machine only)`);
 console.log(`  Pages allowed:  ${bridge.origins.join(', ')}`);
 console.log(`  Printer ports:  ${bridge.allowedPorts.join(', ')}`);
-// Shown once, on the console of whoever started the bridge; pages of the allowed origins
-// read it from the pairing address and nothing else hands it out.
-console.log(`  Launch token:   ${bridge.token}`);
+// The launch token is not shown: pages of the allowed origins read it from the pairing
+// address, and a console is no place for a secret.
 console.log('');
 console.log('  Press Ctrl+C to stop.');
 

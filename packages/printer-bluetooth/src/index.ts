@@ -48,3 +48,32 @@ export {
   type NetworkScanHit,
   type PrintBridgeInfo,
 } from './network/network-print-bridge-client.ts';
+export {
+  PRINTER_WRITE_TIMEOUT_MS,
+  PrinterWriteQueue,
+  PrinterWriteTimeout,
+  withWriteLimit,
+} from './transport/write-limits.ts';
+export { BroadcastFeed, singleValueFeed, type PrinterFeed } from './transport/printer-feed.ts';
+export { writeInChunks } from './transport/chunked-write.ts';
+export {
+  InMemoryThermalPrinterFacility,
+  type FakeThermalPrinter,
+  type ThermalConnectionType,
+  type ThermalPrinter,
+  type ThermalPrinterFacility,
+} from './transport/thermal-printer-facility.ts';
+export {
+  BLE_PRINTER_SERVICES,
+  WebThermalPrinterFacility,
+  type WebBleCharacteristic,
+  type WebBluetooth,
+  type WebThermalPrinterFacilityOptions,
+  type WebUsb,
+} from './transport/web-thermal-printer-facility.ts';
+export { NativeBluetoothConnection } from './transport/native-bluetooth-connection.ts';
+export {
+  InternalPrinterConnection,
+  type InternalPrinterSpec,
+} from './transport/internal-printer-connection.ts';
+export { NetworkPrinterConnection } from './transport/network-printer-connection.ts';
