@@ -2,7 +2,13 @@ import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { PrintIcon } from '../../theme/icons.tsx';
 import { drawerEntry, openRootRoute } from '../../ui/drawer-entry.ts';
 import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
+import { TicketPrintPortToken } from '../tickets/ticket-print-port.ts';
 import { PrinterCubit } from './printer-cubit.ts';
+import { PrinterTicketPrintPort } from './printer-ticket-print-port.ts';
+import {
+  printerTransports,
+  PrinterTransportsToken,
+} from './repositories/printer-backend-factory.ts';
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -12,11 +18,19 @@ function stackOf(error: unknown): string | undefined {
 export const printingFeature: AppFeature = {
   name: 'printing',
   provide(registry) {
-    registry.provideLazy(PrinterCubit, () => {
-      const cubit = new PrinterCubit();
+    // The browser's transports unless start-up or a test published its own.
+    if (!registry.has(PrinterTransportsToken)) {
+      registry.provideLazy(PrinterTransportsToken, () => printerTransports());
+    }
+    registry.provideLazy(PrinterCubit, (r) => {
+      const cubit = new PrinterCubit({ transports: r.read(PrinterTransportsToken) });
       cubit.restorePersisted().catch((error: unknown) => cubit.addError(error, stackOf(error)));
       return cubit;
     });
+    registry.provide(
+      TicketPrintPortToken,
+      new PrinterTicketPrintPort(() => registry.read(PrinterCubit)),
+    );
   },
   routes: [
     { name: '/printer', build: pendingFeatureScreen },
