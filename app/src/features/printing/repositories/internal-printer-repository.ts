@@ -1,10 +1,5 @@
-import type {
-  InternalPrinterConnection} from '@ravelto/printer-bluetooth';
-import {
-  PrinterDevice,
-  PrinterKind,
-  PrinterWriteException,
-} from '@ravelto/printer-bluetooth';
+import type { InternalPrinterConnection } from '@ravelto/printer-bluetooth';
+import { PrinterDevice, PrinterKind, PrinterWriteException } from '@ravelto/printer-bluetooth';
 import type { IIntegratedPrinter, IPrinterRepository } from '../i-printer-repository.ts';
 import { PrinterDiagnostics } from '../printer-diagnostics.ts';
 import type { ReceiptRequest } from '../receipt-request.ts';
