@@ -1,3 +1,4 @@
+import { KeyValueStoreToken } from '../../platform/key-value-store.ts';
 import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { PrintIcon } from '../../theme/icons.tsx';
 import { drawerEntry, openRootRoute } from '../../ui/drawer-entry.ts';
@@ -23,7 +24,10 @@ export const printingFeature: AppFeature = {
       registry.provideLazy(PrinterTransportsToken, () => printerTransports());
     }
     registry.provideLazy(PrinterCubit, (r) => {
-      const cubit = new PrinterCubit({ transports: r.read(PrinterTransportsToken) });
+      const cubit = new PrinterCubit({
+        transports: r.read(PrinterTransportsToken),
+        openPreferences: () => r.read(KeyValueStoreToken).openBox('preferences'),
+      });
       cubit.restorePersisted().catch((error: unknown) => cubit.addError(error, stackOf(error)));
       return cubit;
     });
