@@ -1,3 +1,4 @@
+import { bleRasterWriteBench, bleTextWriteBench } from './ble-write-bench.ts';
 import { cataloguePageBench, catalogueWorkerBench, eventStreamBench } from './catalogue-bench.ts';
 import { basicTableBench } from './basic-table-bench.ts';
 import type { BenchEntry } from './harness.ts';
@@ -15,4 +16,6 @@ export const benchEntries: readonly BenchEntry[] = [
   slipStakeBench,
   textReceiptBench,
   rasterReceiptBench,
+  bleTextWriteBench,
+  bleRasterWriteBench,
 ];
