@@ -21,7 +21,19 @@ export async function buildRasterProbe(): Promise<string> {
       __APP_FLAVOR__: JSON.stringify('development'),
     },
     // The terminals' web views are of the Chromium 79 era: the probe is built the same way.
-    build: { target: 'chrome79', outDir, emptyOutDir: true, assetsDir: 'static' },
+    build: {
+      target: 'chrome79',
+      outDir,
+      emptyOutDir: true,
+      assetsDir: 'static',
+      rollupOptions: {
+        // The probe imports the canvas renderer directly; the app loads it on first use.
+        onLog(level, log, handler) {
+          if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
+          handler(level, log);
+        },
+      },
+    },
   });
   return outDir;
 }
