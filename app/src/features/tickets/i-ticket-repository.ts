@@ -29,6 +29,8 @@ export interface TicketPageQuery extends TicketFilter {
  * A write that changes money. The key is made when the operator confirms and given again when
  * the operator retries the same write, so that the back end answers a repeat with the first
  * outcome instead of doing it twice. Without one, the call makes its own (good for one try).
+ * A screen keeps the keys of its open writes in a `PendingTicketKeys`, by what the write is
+ * (for example "cancel:" + ticket id), and settles them once an answer came back.
  */
 export interface TicketWriteOptions {
   idempotencyKey?: string;
@@ -49,6 +51,8 @@ export interface ITicketRepository {
   createTicket(request: CreateTicketRequest, options?: TicketWriteOptions): Promise<TicketResponse>;
   /** POST "/api/tickets/builder-quote": the answer object, read by the bet-builder quotes. */
   requestBuilderQuote(body: Readonly<Record<string, unknown>>): Promise<JsonObject>;
+  /** The legacy quote of the legs of every bet-builder group: a body with the one key "legs". */
+  builderQuote(legs: readonly Readonly<Record<string, unknown>>[]): Promise<JsonObject>;
 }
 
 /** The key the ticket repository is published under besides its own class. */

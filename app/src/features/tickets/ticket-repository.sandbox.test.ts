@@ -373,5 +373,8 @@ describe('requestBuilderQuote', () => {
     });
     expect(Array.isArray(answer['groups'])).toBe(true);
     expect(sent.at(-1)!.url.pathname).toBe('/api/tickets/builder-quote');
+    const legs = [{ matchId: m.id, market: 'full_time_result', outcome: 'Home', price: odd.price }];
+    await repository.builderQuote(legs);
+    expect(JSON.parse(sent.at(-1)!.body!)).toEqual({ legs });
   });
 });

@@ -110,6 +110,10 @@ export class TicketRepository implements ITicketRepository {
     return requireObject(answer.data, 'A bet-builder quote answer');
   }
 
+  builderQuote(legs: readonly Readonly<Record<string, unknown>>[]): Promise<JsonObject> {
+    return this.requestBuilderQuote({ legs });
+  }
+
   private writeHeaders(options: TicketWriteOptions): { headers: Record<string, string> } {
     return { headers: { 'Idempotency-Key': options.idempotencyKey ?? this.newKey() } };
   }
