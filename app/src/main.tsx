@@ -2,12 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { assertSecureBuildAddresses } from './config/app-config.ts';
 import { setAppVersion } from './config/app-version.ts';
-import { OperatorApp } from './shell/operator-app.tsx';
 import {
   buildAppGraph,
   installApiClientI18n,
   installNativeHttpAdapter,
 } from './shell/app-graph.ts';
+import { OperatorApp } from './shell/operator-app.tsx';
 import { browserAssetReader, Translations } from './i18n/translations.ts';
 import { browserTrustStore } from './platform/trust-store.ts';
 import { debugLog } from './platform/debug-log.ts';

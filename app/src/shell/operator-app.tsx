@@ -3,6 +3,15 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import {
+  applySettingsToTheme,
+  buildHomeScreen,
+  buildLiveScreen,
+  useIsWideLayout,
+  useShellSkin,
+  useSkinId,
+  useSplashFullBleed,
+} from './skin-shell.tsx';
 import { AuthCubit } from '../features/session/auth-cubit.ts';
 import { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
 import { appRouteObserver } from '../navigation/app-route-observer.ts';
@@ -13,15 +22,6 @@ import { AppLifecycleToken, type AppLifecycle } from '../platform/app-lifecycle.
 import { SessionGate } from './session-gate.tsx';
 import { useRegistry } from '../state/providers.tsx';
 import { ScreenFailure, reportScreenFailure } from './screen-failure.tsx';
-import {
-  applySettingsToTheme,
-  buildHomeScreen,
-  buildLiveScreen,
-  useIsWideLayout,
-  useShellSkin,
-  useSkinId,
-  useSplashFullBleed,
-} from './skin-shell.tsx';
 import { RootReactions } from './root-reactions.ts';
 import { APP_FEATURES, featureRouteFor } from './app-features.ts';
 
