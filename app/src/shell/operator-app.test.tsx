@@ -132,7 +132,8 @@ describe('routes', () => {
   });
 
   it('a name outside the table opens the home screen', () => {
-    const home = pageOf('/home').innerHTML;
-    expect(pageOf('/nowhere').innerHTML).toBe(home);
+    // Ids React generates for form fields differ between two renders; the pages do not.
+    const page = (name: string) => pageOf(name).innerHTML.replace(/_r_[0-9a-z]+_/g, '_r_');
+    expect(page('/nowhere')).toBe(page('/home'));
   });
 });

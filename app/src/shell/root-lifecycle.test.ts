@@ -4,12 +4,18 @@ import { BalanceCubit } from '../features/balance/balance-cubit.ts';
 import { FakeLiveStream, FakeMatchRepository, match } from '../testing/fake-match-repository.ts';
 import { LiveMatchesCubit } from '../features/catalogue/live-matches-cubit.ts';
 import { MatchesCubit } from '../features/catalogue/matches-cubit.ts';
-import type { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
+import {
+  OperatorSessionState,
+  type OperatorSessionCubit,
+} from '../features/session/operator-session-cubit.ts';
 import { PrinterCubit } from '../features/printing/printer-cubit.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import { LiveOddsStreamService } from '../features/catalogue/stream/live-odds-stream-service.ts';
 import { ProviderRegistry } from '../state/providers.tsx';
 import { RootReactions } from './root-reactions.ts';
+
+// A session without a token: the balance's refresh on return sends nothing.
+const loggedOut = { state: new OperatorSessionState() } as unknown as OperatorSessionCubit;
 
 // The root's lifecycle reactions driving the real catalogue holders and their timers.
 
@@ -34,7 +40,7 @@ beforeEach(async () => {
     .provide(LiveOddsStreamService, stream as unknown as LiveOddsStreamService)
     .provide(MatchesCubit, matches)
     .provide(LiveMatchesCubit, live)
-    .provide(BalanceCubit, new BalanceCubit({} as OperatorSessionCubit, {} as ApiClient))
+    .provide(BalanceCubit, new BalanceCubit(loggedOut, {} as ApiClient))
     .provide(PrinterCubit, new PrinterCubit());
   const navigator = new Navigator({ routes: { '/home': () => 'home' }, initialRoute: '/home' });
   reactions = new RootReactions({
@@ -102,7 +108,7 @@ describe('lifecycle before any catalogue screen opened', () => {
         created.push('LiveMatchesCubit');
         return new LiveMatchesCubit(repo, lazyStream);
       })
-      .provide(BalanceCubit, new BalanceCubit({} as OperatorSessionCubit, {} as ApiClient))
+      .provide(BalanceCubit, new BalanceCubit(loggedOut, {} as ApiClient))
       .provide(PrinterCubit, printer);
     const root = new RootReactions({
       registry,

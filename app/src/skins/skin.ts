@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
+import type { Navigator } from '../navigation/navigator.ts';
+import type { ProviderRegistry } from '../state/provider-registry.ts';
 import type { SkinTraits } from '../theme/skin-traits.ts';
 
 export type { SkinTraits } from '../theme/skin-traits.ts';
@@ -27,8 +29,8 @@ export interface Skin extends SkinTraits {
   };
   /** The bar that shows the slip's legs and total under the lists. */
   readonly slipBar?: SkinSlot<Record<string, never>>;
-  /** The confirmation before a ticket is sent. */
-  readonly ticketConfirmation?: SkinSlot<TicketConfirmationSlotProps>;
+  /** Opens the confirmation where the slip is reviewed and the ticket issued. */
+  readonly ticketConfirmation?: (host: TicketConfirmationHost) => void;
   /** Which actions the saved-ticket dialog offers. */
   readonly savedTicketDialog?: SavedTicketDialogOptions;
 }
@@ -47,9 +49,10 @@ export interface OddsViewSlotProps {
   onClose(): void;
 }
 
-export interface TicketConfirmationSlotProps {
-  onConfirm(): void;
-  onCancel(): void;
+/** Where a confirmation opens: the screen's navigator and the application's providers. */
+export interface TicketConfirmationHost {
+  readonly navigator: Navigator;
+  readonly registry: ProviderRegistry;
 }
 
 export interface SavedTicketDialogOptions {

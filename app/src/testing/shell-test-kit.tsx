@@ -83,7 +83,7 @@ export class TestBalanceCubit extends BalanceCubit {
     this.refreshes += 1;
   }
   show(amount: number | null): void {
-    this.emit(new BalanceState(amount));
+    this.emit(new BalanceState({ remainingAmount: amount, hasAllocation: amount !== null }));
   }
 }
 

@@ -5,6 +5,8 @@ import type { Skin } from '../skin.ts';
 import { buildBasicTheme } from './basic-theme.ts';
 import { BasicLiveScreen } from './basic-live-screen.tsx';
 import { BasicMatchesScreen } from './basic-matches-screen.tsx';
+import { showBasicConfirmTicketSheet } from './basic-confirm-ticket-sheet.tsx';
+import { BasicTopBar } from './basic-top-bar.tsx';
 
 /** The default skin, also used for every skin id that is not registered. */
 export const BasicSkin: Skin = Object.freeze({
@@ -28,4 +30,6 @@ export const BasicSkin: Skin = Object.freeze({
   buildTheme: (): Theme => buildBasicTheme(),
   buildHomeScreen: () => <BasicMatchesScreen />,
   buildLiveScreen: () => <BasicLiveScreen />,
+  slipBar: () => <BasicTopBar />,
+  ticketConfirmation: showBasicConfirmTicketSheet,
 });

@@ -1,5 +1,6 @@
-// Places on the match screens that other features fill; each renders nothing until then.
+// Places on the match screens that other features or the skin fill; each renders nothing until then.
 import type { ReactNode } from 'react';
+import { useSkin } from '../app-drawer.tsx';
 
 /** The printer's state in the app bar, with its tap to the printer screen. */
 export interface PrinterStatusButtonSlotProps {
@@ -11,9 +12,10 @@ export function PrinterStatusButtonSlot(_props: PrinterStatusButtonSlotProps): R
   return null;
 }
 
-/** The slip form bar above the table (odds, stake, prize, confirm). */
+/** The skin's slip form bar above the table (stake, prize, confirm); nothing for a skin without one. */
 export function SlipBarSlot(): ReactNode {
-  return null;
+  const bar = useSkin().slipBar;
+  return bar ? bar({}) : null;
 }
 
 /** The receipt of a freshly created ticket, shown in a sheet over the screen. */
