@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { BalanceCubit } from '../features/balance/balance-cubit.ts';
+import { RefreshableBalance } from '../features/balance/refreshable-balance.tsx';
 import { AuthCubit, CASHIER_ROLE } from '../features/session/auth-cubit.ts';
 import { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
 import { ThemeCubit } from '../features/session/theme-cubit.ts';
@@ -15,7 +14,6 @@ import { useNavigator } from '../navigation/navigation-context.ts';
 import { useCubitState } from '../state/hooks.ts';
 import { useProvided, useRegistry } from '../state/providers.tsx';
 import { appBarColorsOf } from '../theme/app-theme.ts';
-import { RefreshIcon } from '../theme/icons.tsx';
 import type { DrawerMenuPlacement } from '../theme/skin-traits.ts';
 import { AppVersionLabel } from '../ui/app-version-label.tsx';
 import { OperatorLogo } from '../ui/brand-marks.tsx';
@@ -149,40 +147,16 @@ function DrawerHeader({ greeting }: { greeting: boolean }) {
   );
 }
 
-/** The balance line: the operator's currency, a refresh button and the last failure. */
+/** The balance line in the operator's currency, with its refresh button and the last failure. */
 function DrawerBalance({ currency }: { currency: string | null }) {
-  const balanceCubit = useProvided(BalanceCubit);
-  const amount = useCubitState(balanceCubit, (s) => s.remainingAmount);
-  const refreshing = useCubitState(balanceCubit, (s) => s.isRefreshing);
-  const error = useCubitState(balanceCubit, (s) => s.error);
+  const amount = useCubitState(useProvided(BalanceCubit), (s) => s.remainingAmount);
   const text = amount === null ? '---' : formatCurrency(currency, amount);
   return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', '&& > * + *': { ml: 0.5 } }}>
-        <Typography data-testid="drawer-balance" sx={{ color: 'inherit', fontSize: 14 }}>
-          {`${t('ticket', 'balanceLabel')}: ${text}`}
-        </Typography>
-        <IconButton
-          size="small"
-          color="inherit"
-          disabled={refreshing}
-          aria-label={t('ticket', 'refreshBalance')}
-          title={t('ticket', 'refreshBalance')}
-          onClick={() => void balanceCubit.refresh()}
-        >
-          {refreshing ? (
-            <CircularProgress size={14} color="inherit" />
-          ) : (
-            <RefreshIcon fontSize="small" />
-          )}
-        </IconButton>
-      </Box>
-      {error ? (
-        <Typography sx={{ color: 'inherit', fontSize: 12, opacity: 0.85 }}>
-          {t('ticket', error)}
-        </Typography>
-      ) : null}
-    </Box>
+    <RefreshableBalance
+      text={`${t('ticket', 'balanceLabel')}: ${text}`}
+      style={{ color: 'inherit', fontSize: 14 }}
+      testId="drawer-balance"
+    />
   );
 }
 
