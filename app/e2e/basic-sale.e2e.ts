@@ -178,6 +178,14 @@ describe('a sale on the basic skin', () => {
 
     await sheet.getByTestId('basic-confirm-issue').click();
     const code = await savedCode(page);
+    // The picture waits for the dialog's fade-in.
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-route="dialog"] .MuiDialog-paper')
+          .evaluate((el) => getComputedStyle(el).opacity),
+      )
+      .toBe('1');
     await screenshot(page, 'basic-sale-saved-phone');
     await expect.poll(() => page.getByTestId('basic-confirm-sheet').count()).toBe(0);
 
