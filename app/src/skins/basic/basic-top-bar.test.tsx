@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { IBetBuilderQuoteRepository } from '../../features/slip/bet-builder-quote-repository.ts';
 import { BetSlipCubit } from '../../features/slip/bet-slip-cubit.ts';
 import { MatchQuoteStatus } from '../../features/slip/match-quote-record.ts';
@@ -199,6 +199,30 @@ describe('BasicTopBar', () => {
     await settle();
     expect(world.messenger.current?.options.message).toBe('Selecione pelo menos um palpite.');
     expect(world.navigator.routes.length).toBe(1);
+  });
+
+  it('a long press on the prize opens the payout diagnostic; a short tap does not', async () => {
+    const { slip, world } = await open();
+    act(() => void slip.addSelection(slipLeg('m1', 'Home', 2.5), false));
+    await type(stakeField(), '10');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const prize = screen.getByTestId('basic-prize');
+      fireEvent.pointerDown(prize);
+      act(() => vi.advanceTimersByTime(300));
+      fireEvent.pointerUp(prize);
+      act(() => vi.advanceTimersByTime(500));
+      expect(world.navigator.routes.length).toBe(1);
+      fireEvent.pointerDown(prize);
+      act(() => vi.advanceTimersByTime(500));
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    const sheet = screen.getByTestId('prize-debug-sheet');
+    expect(sheet.textContent).toContain('cappedPrize25.0');
+    expect(sheet.textContent).toContain('tokenpresent');
+    expect(sheet.textContent).not.toContain('token-');
   });
 
   it('the balance line shows the amount and the period end, or "---" without an allocation', () => {

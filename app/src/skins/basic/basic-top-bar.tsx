@@ -11,6 +11,7 @@ import { RefreshableBalance } from '../../features/balance/refreshable-balance.t
 import { OperatorSessionCubit } from '../../features/session/operator-session-cubit.ts';
 import { BetSlipCubit } from '../../features/slip/bet-slip-cubit.ts';
 import type { BetSlipState } from '../../features/slip/bet-slip-state.ts';
+import { showPrizeDebugSheet } from '../../features/slip/prize-debug-sheet.tsx';
 import { formatStake, readStakeEdit } from '../../features/slip/stake-text.ts';
 import { TicketCreateCubit } from '../../features/tickets/ticket-create-cubit.ts';
 import { formatMoney } from '../../i18n/money-format.ts';
@@ -331,9 +332,39 @@ export function BasicTopBar({ pickClient }: BasicTopBarProps = {}) {
 
 const stripStyle: CSSProperties = { fontSize: 13, fontWeight: 600, color: '#212121' };
 
+const LONG_PRESS_MS = 500;
+
+/** Handlers that call `action` once a press is held for half a second. */
+function useLongPress(action: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(action);
+  latest.current = action;
+  useEffect(() => () => cancel(), []);
+  function cancel() {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }
+  return {
+    onPointerDown: () => {
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        latest.current();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+  };
+}
+
 function StatusStrip({ wide }: { wide: boolean }) {
   const slip = useProvided(BetSlipCubit);
-  const settings = useCubitState(useProvided(OperatorSessionCubit), (s) => s.settings, Object.is);
+  const session = useProvided(OperatorSessionCubit);
+  const screen = useScreen();
+  const settings = useCubitState(session, (s) => s.settings, Object.is);
+  const prizePress = useLongPress(() => void showPrizeDebugSheet(screen.navigator, slip, session));
   const state = useCubit(slip);
   const games = state.selections.length;
   const prize = state.cappedPotentialPayoutWith(settings);
@@ -353,7 +384,7 @@ function StatusStrip({ wide }: { wide: boolean }) {
     </Typography>
   );
   const prizeItem = (
-    <Typography component="span" style={stripStyle} data-testid="basic-prize">
+    <Typography component="span" style={stripStyle} data-testid="basic-prize" {...prizePress}>
       {`${t('prizeLabel')}: ${prize === null ? '—' : formatMoney(prize)}`}
     </Typography>
   );
