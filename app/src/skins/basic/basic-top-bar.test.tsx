@@ -6,6 +6,11 @@ import { MatchQuoteStatus } from '../../features/slip/match-quote-record.ts';
 import { signatureForLegs } from '../../features/slip/slip-selection.ts';
 import { BuilderQuoteRejection } from '../../features/slip/builder-quote-rejection.ts';
 import type { SettingsResponseFields } from '../../features/session/settings.ts';
+import {
+  IMatchRepositoryToken,
+  type IMatchRepository,
+} from '../../features/catalogue/i-match-repository.ts';
+import { ApiException } from '@ravelto/operator-core';
 import { ITicketRepositoryToken } from '../../features/tickets/i-ticket-repository.ts';
 import {
   PendingTicketKeys,
@@ -55,11 +60,18 @@ const settingsJson = (fields: Partial<Record<keyof SettingsResponseFields, unkno
 /** A sheet's ticket repository that records what it was asked for and never answers. */
 class SilentTickets {
   readonly requests: unknown[] = [];
+  failure: unknown = null;
   createTicket(request: unknown): Promise<never> {
     this.requests.push(request);
-    return new Promise(() => {});
+    return this.failure === null ? new Promise(() => {}) : Promise.reject(this.failure);
   }
 }
+
+/** A catalogue that cannot be reached: the started-match check then finds nothing. */
+const offlineMatches = {
+  fetchMatchById: () => Promise.reject(new Error('offline')),
+  fetchLiveMatchOddsById: () => Promise.reject(new Error('offline')),
+} as unknown as IMatchRepository;
 
 async function open(settings: Record<string, unknown> = settingsJson()) {
   const slip = new BetSlipCubit({} as IBetBuilderQuoteRepository);
@@ -70,7 +82,8 @@ async function open(settings: Record<string, unknown> = settingsJson()) {
     .provide(BetSlipCubit, slip)
     .provide(TicketCreateCubit, creation)
     .provide(ITicketRepositoryToken, tickets as unknown as TicketRepository)
-    .provide(PendingTicketKeys, new PendingTicketKeys());
+    .provide(PendingTicketKeys, new PendingTicketKeys())
+    .provide(IMatchRepositoryToken, offlineMatches);
   await world.logIn();
   await world.useSettings(settings);
   render(<ShellApp world={world} />);
@@ -252,6 +265,29 @@ describe('the confirmation sheet', () => {
     expect(tickets.requests).toEqual([]);
     await type(within(sheet).getByTestId('basic_confirm_stake_field') as HTMLInputElement, '5');
     expect(within(sheet).queryByText('Informe o valor da aposta')).toBeNull();
+  });
+
+  it('a refused sale shows its reason in the sheet, which stays open with the slip as it was', async () => {
+    const { sheet, slip, tickets } = await openSheet();
+    tickets.failure = new ApiException({
+      statusCode: 422,
+      error: 'Stake above the maximum',
+      code: 'STAKE_ABOVE_MAXIMUM',
+      params: { maxStake: 300 },
+    });
+    act(() => slip.setStake(5));
+    fireEvent.click(within(sheet).getByTestId('basic-confirm-issue'));
+    for (let i = 0; i < 5; i++) await settle();
+    expect(tickets.requests).toHaveLength(1);
+    expect(within(sheet).getByTestId('ticket-create-error').textContent).toBe(
+      'Stake above the maximum',
+    );
+    expect(screen.getByTestId('basic-confirm-sheet')).toBe(sheet);
+    expect(slip.state.selections).toHaveLength(1);
+    expect(slip.state.stake).toBe(5);
+    expect((within(sheet).getByTestId('basic-confirm-issue') as HTMLButtonElement).disabled).toBe(
+      false,
+    );
   });
 
   it('an operator requiring a client name refuses a name of blanks and sends nothing', async () => {
