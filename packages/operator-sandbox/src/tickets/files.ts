@@ -1,6 +1,6 @@
-import { deflateSync } from 'node:zlib';
 import type { OriginInfo } from '../context.ts';
 import type { Router, SandboxRequest } from '../router.ts';
+import { pngFile } from '../png.ts';
 import { refusal } from './messages.ts';
 import { matchNameOf, type StoredTicket } from './model.ts';
 import { pathToken, type TicketService } from './service.ts';
@@ -31,31 +31,6 @@ const GLYPHS: Record<string, string[]> = {
   ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
 };
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A greyscale PNG with each line of text (digits, ".", "-", "x") drawn at `scale`. */
 export function textPng(lines: readonly string[], scale = 4): Buffer {
   const margin = 12;
@@ -82,17 +57,7 @@ export function textPng(lines: readonly string[], scale = 4): Buffer {
       });
     });
   });
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 0; // greyscale
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(width, height, 0, pixels);
 }
 
 // ---- PDF: one A6-sized page of Helvetica text.
