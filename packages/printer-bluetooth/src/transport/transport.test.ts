@@ -189,4 +189,57 @@ describe('Web Bluetooth facility', () => {
     await facility.startScan();
     expect(lists).toEqual([['ble-1']]);
   });
+
+  it('writes a USB printer in transfers of whole packets and fails a short transfer', async () => {
+    const transfers: number[] = [];
+    let short = false;
+    const endpoint = { endpointNumber: 2, direction: 'out' as const, type: 'bulk', packetSize: 64 };
+    const configuration = {
+      configurationValue: 1,
+      interfaces: [
+        { interfaceNumber: 0, alternates: [{ interfaceClass: 7, endpoints: [endpoint] }] },
+      ],
+    };
+    const device = {
+      vendorId: 0x0416,
+      productId: 0x5011,
+      serialNumber: null,
+      productName: 'POS-80',
+      opened: false,
+      configuration: null as typeof configuration | null,
+      configurations: [configuration],
+      async open() {
+        device.opened = true;
+      },
+      async close() {
+        device.opened = false;
+      },
+      async selectConfiguration() {
+        device.configuration = configuration;
+      },
+      async claimInterface() {},
+      async transferOut(_endpoint: number, data: Uint8Array) {
+        transfers.push(data.length);
+        return { status: 'ok', bytesWritten: short ? data.length - 1 : data.length };
+      },
+    };
+    const facility = new WebThermalPrinterFacility({
+      bluetooth: null,
+      usb: { requestDevice: async () => device, getDevices: async () => [device] },
+      usbPacketsPerTransfer: 2,
+    });
+    const printer = {
+      address: 'usb:0416:5011',
+      name: 'POS-80',
+      connectionType: 'usb' as const,
+      isConnected: null,
+      vendorId: null,
+      productId: null,
+    };
+    expect(await facility.connect(printer)).toBe(true);
+    await facility.write(printer, new Uint8Array(300));
+    expect(transfers).toEqual([128, 128, 44]);
+    short = true;
+    await expect(facility.write(printer, new Uint8Array(10))).rejects.toThrow(/USB transfer/);
+  });
 });
