@@ -27,7 +27,9 @@ import type { AppFeature } from '../state/app-feature.ts';
 import { ProviderRegistry } from '../state/providers.tsx';
 import { type BadgeImageCache } from '../platform/badge-image-cache.ts';
 import { TeamBadgeCache } from '../features/catalogue/display/team-badge-cache.ts';
+import { appDrawerSlot } from '../skins/app-drawer.tsx';
 import { SkinCatalogToken } from '../theme/skin-traits.ts';
+import { AppDrawerSlotToken } from '../ui/app-drawer-slot.ts';
 import { DrawerEntriesToken } from '../ui/drawer-entry.ts';
 import { APP_FEATURES, assembleDrawerEntries } from './app-features.ts';
 
@@ -97,6 +99,7 @@ export function buildAppGraph(options: AppGraphOptions): AppGraph {
     .provide(ApiClient, api)
     .provide(OddsLabelRepository, options.oddsLabelRepository)
     .provide(SkinCatalogToken, skinCatalog)
+    .provide(AppDrawerSlotToken, appDrawerSlot)
     .provide(DrawerEntriesToken, assembleDrawerEntries(features));
   if (options.operatorRepository) {
     registry.provide(IOperatorRepositoryToken, options.operatorRepository);

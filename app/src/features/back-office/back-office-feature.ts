@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { ApiClient } from '@ravelto/operator-core';
 import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { useCubitState } from '../../state/hooks.ts';
@@ -22,11 +23,13 @@ import { CaixaCubit } from './caixa-cubit.ts';
 import { CaixaRepository } from './caixa-repository.ts';
 import { ReportsCubit } from './reports-cubit.ts';
 import { TicketHistoryCubit } from './ticket-history-cubit.ts';
+import { TicketHistoryScreen } from './ticket-history-screen.tsx';
+import { TICKET_ROUTE_PREFIX } from './ticket-routes.ts';
 import { UpdateCubit } from './update-cubit.ts';
 import { UpdateRepository } from './update-repository.ts';
 import { WebUpdateCubit } from './web-update-cubit.ts';
 
-export const TICKET_ROUTE_PREFIX = '/ticket/';
+export { TICKET_ROUTE_PREFIX } from './ticket-routes.ts';
 
 const openTickets = openBehindCashierPassword('/tickets', 0, {
   required: (preferences) => preferences.requirePasswordOnCashier,
@@ -74,7 +77,7 @@ export const backOfficeFeature: AppFeature = {
   },
 
   routes: [
-    { name: '/tickets', build: pendingFeatureScreen },
+    { name: '/tickets', build: () => createElement(TicketHistoryScreen) },
     { name: '/settings', build: pendingFeatureScreen },
     { name: '/consult', build: pendingFeatureScreen },
     { name: '/caixa', build: pendingFeatureScreen },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException } from '@ravelto/operator-core';
+import type { ApiClient} from '@ravelto/operator-core';
+import { ApiException } from '@ravelto/operator-core';
 import type { TicketFilter, TicketPageQuery } from '../tickets/i-ticket-repository.ts';
 import { TicketRepository } from '../tickets/ticket-repository.ts';
 import { TicketListResponse, TicketSummaryResponse } from '../tickets/ticket-response.ts';
@@ -93,7 +94,9 @@ describe('TicketHistoryCubit paging', () => {
       expect(cubit.state.loadingMore).toBe(true);
       void cubit.loadNextPage();
       expect(repo.lists.at(-1)!.query.page).toBe(pageNo);
-      repo.lists.at(-1)!.resolve(page(ids(Math.min(25, 60 - pageNo * 25), pageNo * 25), 60, pageNo));
+      repo.lists
+        .at(-1)!
+        .resolve(page(ids(Math.min(25, 60 - pageNo * 25), pageNo * 25), 60, pageNo));
       await next;
       expect(cubit.state.tickets).toHaveLength(length);
     }
@@ -143,7 +146,9 @@ describe('TicketHistoryCubit late answers', () => {
     { name: 'a status change', start: (c) => c.setStatusFilter('WON') },
     { name: 'a search', start: (c) => c.setSearchQuery('123') },
     { name: 'a new date range', start: (c) => c.setDateRange(null, null) },
-    { name: 'a refresh', start: (c) => {
+    {
+      name: 'a refresh',
+      start: (c) => {
         void c.loadTickets();
         void c.loadSummary();
       },
@@ -263,7 +268,14 @@ describe('history queries on the wire', () => {
     await settle();
     const list = calls.filter((c) => c.path === '/api/tickets').at(-1)!;
     const sums = calls.filter((c) => c.path === '/api/tickets/summary').at(-1)!;
-    expect(Object.keys(list.params!)).toEqual(['status', 'from', 'to', 'search', 'page', 'pageSize']);
+    expect(Object.keys(list.params!)).toEqual([
+      'status',
+      'from',
+      'to',
+      'search',
+      'page',
+      'pageSize',
+    ]);
     expect(list.params).toMatchObject({ status: 'WON', search: 'ana', page: 0, pageSize: 25 });
     expect(Object.keys(sums.params!)).toEqual(['status', 'from', 'to', 'search']);
     history.setDateRange(null, null);

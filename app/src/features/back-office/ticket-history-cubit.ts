@@ -196,12 +196,16 @@ export class TicketHistoryCubit extends Cubit<TicketHistoryState> {
   }
 
   setStatusFilter(value: string | null): void {
-    this.emit(this.state.copyWith({ statusFilter: value ?? undefined, clearStatusFilter: value === null }));
+    this.emit(
+      this.state.copyWith({ statusFilter: value ?? undefined, clearStatusFilter: value === null }),
+    );
     this.reloadAll();
   }
 
   setSearchQuery(value: string | null): void {
-    this.emit(this.state.copyWith({ searchQuery: value ?? undefined, clearSearchQuery: value === null }));
+    this.emit(
+      this.state.copyWith({ searchQuery: value ?? undefined, clearSearchQuery: value === null }),
+    );
     this.reloadAll();
   }
 
