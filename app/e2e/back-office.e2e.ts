@@ -2,6 +2,7 @@
 // history of caixa01.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { loginToken } from '@ravelto/operator-sandbox/testing';
 import { screenshot, startWorld, watchErrors, type E2eWorld } from './harness.ts';
 
 let world: E2eWorld;
@@ -143,5 +144,181 @@ describe('ticket history', () => {
     const cashed = await rows(page);
     expect(cashed.length).toBeGreaterThan(0);
     await chooseStatus(page, 'Todos');
+  });
+});
+
+/** Sells a single for caixa01 straight through the API (the sale screens have their own tests). */
+async function sellSingle(stake: number): Promise<{ id: string; code: string }> {
+  const origin = world.sandbox.operatorOrigins[0]!;
+  const token = await loginToken(origin, world.sandbox.credentials);
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const list = await fetch(`${origin}/api/matches?status=not_started&pageSize=400`, { headers });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const items = ((await list.json()) as { items: any[] }).items;
+  const match = items.find((m) => Date.parse(m.commenceTime) > Date.now() + 3 * 3_600_000)!;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const odd = match.odds.find((o: any) => o.market === 'full_time_result' && o.outcome === 'Home');
+  const sold = await fetch(`${origin}/api/tickets`, {
+    method: 'POST',
+    headers: { ...headers, 'Idempotency-Key': `e2e-${Date.now()}-${stake}` },
+    body: JSON.stringify({
+      stake,
+      clientName: 'Cliente Cancelamento',
+      bets: [
+        {
+          matchId: match.id,
+          matchName: `${match.homeTeam} vs ${match.awayTeam}`,
+          market: 'full_time_result',
+          outcome: 'Home',
+          expectedPrice: Number(odd.price),
+          isLive: false,
+        },
+      ],
+    }),
+  });
+  expect(sold.status).toBe(201);
+  return (await sold.json()) as { id: string; code: string };
+}
+
+async function snack(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByText(text).first().waitFor({ timeout: TIMEOUT });
+}
+
+async function openRow(page: Page, code: string): Promise<void> {
+  await search(page, code);
+  await expect.poll(async () => (await rows(page)).map((r) => r.code)).toEqual([code]);
+  await visible(page).getByTestId('ticket-row').first().click();
+  await page.locator('[data-route^="/ticket/"]').waitFor({ timeout: TIMEOUT });
+}
+
+async function backToHistory(page: Page): Promise<void> {
+  await visible(page).getByRole('button', { name: 'Voltar' }).click();
+  await page.locator('[data-route^="/ticket/"]').waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+for (const viewport of [
+  { name: 'phone', width: 360, height: 740 },
+  { name: 'wide', width: 1280, height: 800 },
+]) {
+  describe(`ticket detail in a ${viewport.name} window`, () => {
+    let context: BrowserContext;
+    let page: Page;
+    let errors: string[];
+
+    beforeAll(async () => {
+      await world.reset();
+      context = await world.browser.newContext({
+        viewport: { width: viewport.width, height: viewport.height },
+      });
+      page = await context.newPage();
+      errors = watchErrors(page);
+      await page.goto(`${world.web.url}/`);
+      await logIn(page);
+      await openHistory(page);
+      await settled(page);
+      await pickDay(page, 'filter-from', FOUR_WEEKS_AGO);
+      await settled(page);
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    test('cashes a ticket out and the history row follows', async () => {
+      await world.sandbox.faults.reset();
+      const origin = world.sandbox.operatorOrigins[0]!;
+      await fetch(`${origin}/__sandbox/tickets/switches`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ forceCashoutEligible: true }),
+      });
+      // A fresh ticket per window: the fixture can be cashed out only once.
+      const sold = await sellSingle(viewport.name === 'phone' ? 11 : 12);
+      await openRow(page, sold.code);
+      if (viewport.name === 'wide') await screenshot(page, 'ticket-detail-wide');
+      else await screenshot(page, 'ticket-detail-phone');
+      await visible(page).getByTestId('cashout-button').click();
+      const dialog = page.getByTestId('cashout-dialog');
+      await dialog.waitFor({ timeout: TIMEOUT });
+      await dialog.getByRole('button', { name: 'Confirmar' }).click();
+      await snack(page, /Aposta encerrada/);
+      await expect
+        .poll(() => visible(page).getByTestId('ticket-summary-items').innerText())
+        .toMatch(/Cash out/);
+      await expect.poll(() => visible(page).getByTestId('cashout-button').count()).toBe(0);
+      await backToHistory(page);
+      await expect
+        .poll(async () => (await rows(page)).find((r) => r.code === sold.code)?.text ?? '')
+        .toMatch(/Cash out/);
+    });
+
+    test('cancels a ticket with a reason', async () => {
+      const sold = await sellSingle(viewport.name === 'phone' ? 13 : 14);
+      await openRow(page, sold.code);
+      await visible(page).getByTestId('cancel-button').click();
+      const dialog = page.getByTestId('cancel-reason-dialog');
+      await dialog.waitFor({ timeout: TIMEOUT });
+      await page.getByTestId('cancel-reason').fill('  cliente desistiu  ');
+      await dialog.getByRole('button', { name: 'Sim' }).click();
+      await snack(page, 'Bilhete cancelado');
+      await expect.poll(() => visible(page).getByTestId('cancel-button').isDisabled()).toBe(true);
+      const origin = world.sandbox.operatorOrigins[0]!;
+      const token = await loginToken(origin, world.sandbox.credentials);
+      const stored = await fetch(`${origin}/api/tickets/${sold.id}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(await stored.json()).toMatchObject({
+        status: 'CANCELLED',
+        cancelReason: 'cliente desistiu',
+      });
+      await backToHistory(page);
+      await expect
+        .poll(async () => (await rows(page)).find((r) => r.code === sold.code)?.text ?? '')
+        .toMatch(/Cancelado|Devolvido/);
+      if (viewport.name === 'phone') await screenshot(page, 'ticket-history-phone');
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+describe('a slow answer for an old filter', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    await world.reset();
+    context = await world.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    page = await context.newPage();
+    await page.goto(`${world.web.url}/`);
+    await logIn(page);
+    await openHistory(page);
+    await settled(page);
+    await pickDay(page, 'filter-from', FOUR_WEEKS_AGO);
+    await settled(page);
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  test('does not overwrite the list of the newer filter', async () => {
+    await world.sandbox.faults.set(0, {
+      latencyMs: 2000,
+      paths: ['/api/tickets'],
+      exactPaths: true,
+      methods: ['GET'],
+      times: 1,
+    });
+    // The slow request is the "lost" list; the quick one after it the "won" list.
+    await visible(page).getByTestId('status-filter').click();
+    await page.getByRole('option', { name: 'Perdeu', exact: true }).click();
+    await visible(page).getByTestId('status-filter').click();
+    await page.getByRole('option', { name: 'Ganhou', exact: true }).click();
+    await settled(page);
+    const won = await rows(page);
+    expect(won.length).toBeGreaterThan(0);
+    // Well past the slow answer's arrival: the list is still the won one.
+    await page.waitForTimeout(2500);
+    const after = await rows(page);
+    expect(after.map((r) => r.id)).toEqual(won.map((r) => r.id));
+    expect(after.every((r) => /Ganhou/.test(r.text))).toBe(true);
   });
 });

@@ -127,8 +127,12 @@ describe('routes', () => {
     return container.querySelector('[data-route]')!;
   }
 
-  it.each(['/tickets', '/ticket/anything'])('%s opens its own page', (name) => {
-    expect(pageOf(name).querySelector('h1')?.textContent).toBe(name);
+  it('/tickets opens the ticket history', () => {
+    expect(pageOf('/tickets').querySelector('[data-testid="ticket-history"]')).not.toBeNull();
+  });
+
+  it('/ticket/<id> without its ticket opens a page of its own', () => {
+    expect(pageOf('/ticket/anything').querySelector('h1')?.textContent).toBe('/ticket/anything');
   });
 
   it('a name outside the table opens the home screen', () => {

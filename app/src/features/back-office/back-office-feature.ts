@@ -18,11 +18,18 @@ import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
 import { AuthCubit } from '../session/auth-cubit.ts';
 import { openBehindCashierPassword } from '../session/cashier-gate.ts';
 import { TicketCreateCubit } from '../tickets/ticket-create-cubit.ts';
+import { IPreTicketRepositoryToken } from '../tickets/i-pre-ticket-repository.ts';
 import { TicketRepository } from '../tickets/ticket-repository.ts';
 import { CaixaCubit } from './caixa-cubit.ts';
 import { CaixaRepository } from './caixa-repository.ts';
 import { ReportsCubit } from './reports-cubit.ts';
+import { TicketDetailCubit, TicketDetailCubitFactoryToken } from './ticket-detail-cubit.ts';
 import { TicketHistoryCubit } from './ticket-history-cubit.ts';
+import {
+  TicketMatchDetailCubit,
+  TicketMatchDetailCubitFactoryToken,
+} from './ticket-match-detail-cubit.ts';
+import { ticketDetailPage } from './ticket-detail-screen.tsx';
 import { TicketHistoryScreen } from './ticket-history-screen.tsx';
 import { TICKET_ROUTE_PREFIX } from './ticket-routes.ts';
 import { UpdateCubit } from './update-cubit.ts';
@@ -72,6 +79,15 @@ export const backOfficeFeature: AppFeature = {
         void cubit.fetch();
         return cubit;
       })
+      .provideLazy(TicketDetailCubitFactoryToken, (reader) => {
+        const repository = reader.read(TicketRepository);
+        return (ticket) =>
+          new TicketDetailCubit(ticket, repository, reader.read(TicketHistoryCubit));
+      })
+      .provideLazy(TicketMatchDetailCubitFactoryToken, (reader) => {
+        const repository = reader.read(IPreTicketRepositoryToken);
+        return (bet) => new TicketMatchDetailCubit(repository, bet);
+      })
       .provideLazy(UpdateCubit, () => new UpdateCubit(updateRepository))
       .provideLazy(WebUpdateCubit, () => new WebUpdateCubit());
   },
@@ -82,7 +98,11 @@ export const backOfficeFeature: AppFeature = {
     { name: '/consult', build: pendingFeatureScreen },
     { name: '/caixa', build: pendingFeatureScreen },
     { name: '/reports', build: pendingFeatureScreen },
-    { name: TICKET_ROUTE_PREFIX, prefix: true, build: pendingFeatureScreen },
+    {
+      name: TICKET_ROUTE_PREFIX,
+      prefix: true,
+      build: ticketDetailPage,
+    },
   ],
 
   drawerEntries: [

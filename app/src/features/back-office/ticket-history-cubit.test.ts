@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient} from '@ravelto/operator-core';
+import type { ApiClient } from '@ravelto/operator-core';
 import { ApiException } from '@ravelto/operator-core';
 import type { TicketFilter, TicketPageQuery } from '../tickets/i-ticket-repository.ts';
 import { TicketRepository } from '../tickets/ticket-repository.ts';

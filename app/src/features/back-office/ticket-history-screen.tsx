@@ -181,7 +181,13 @@ function StatusDropdown({
       value={value ?? ''}
       sx={fieldSx}
       onChange={(e) => onChange(e.target.value === '' ? null : e.target.value)}
-      slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'status-filter' } as object } }}
+      slotProps={{
+        inputLabel: { shrink: true },
+        select: {
+          displayEmpty: true,
+          SelectDisplayProps: { 'data-testid': 'status-filter' } as object,
+        },
+      }}
     >
       {STATUS_ITEMS.map((item) => (
         <MenuItem key={item.value} value={item.value} data-value={item.value}>

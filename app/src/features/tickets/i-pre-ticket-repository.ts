@@ -1,10 +1,11 @@
 import { createToken } from '../../state/provider-registry.ts';
-/**
- * The pre-ticket endpoints (look-up, conversion, reopening). The calls come with the pre-ticket
- * features; the interface exists now so the object can be published under it.
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface IPreTicketRepository {}
+import type { PublicLookupResult } from './public-lookup-result.ts';
+
+/** The pre-ticket endpoints (look-up, conversion, reopening). */
+export interface IPreTicketRepository {
+  /** What a ticket or slip code stands for; the agent's own look-up while logged in. */
+  lookupByCode(code: string): Promise<PublicLookupResult>;
+}
 
 /** The key the pre-ticket repository is published under. */
 export const IPreTicketRepositoryToken = createToken<IPreTicketRepository>('IPreTicketRepository');
