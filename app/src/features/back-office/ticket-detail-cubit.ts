@@ -45,6 +45,17 @@ export interface TicketUpdateSink {
 }
 
 /**
+ * The back end turned the write down and so did nothing: a 4xx answer, except the one that says
+ * the first write with this key is still running. A lost connection, a time-out or a 5xx may
+ * hide a write that was done.
+ */
+function isRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.statusCode === undefined) return false;
+  if (error.code === 'IDEMPOTENCY_KEY_IN_USE') return false;
+  return error.statusCode >= 400 && error.statusCode < 500;
+}
+
+/**
  * A write whose answer never came may still have been done by the back end. Its key is kept and
  * sent again by the next confirmation of the same write, so the back end answers with the first
  * outcome instead of cancelling or paying twice. An answer of the back end, good or bad, ends
@@ -65,9 +76,7 @@ class PendingWrite {
   }
 
   settle(error?: unknown): void {
-    const unanswered =
-      error !== undefined && !(error instanceof ApiException && error.statusCode !== undefined);
-    if (!unanswered) {
+    if (error === undefined || isRefusal(error)) {
       this.key = null;
       this.body = null;
     }
