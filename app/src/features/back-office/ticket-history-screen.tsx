@@ -46,6 +46,9 @@ export const FILTER_ROW_MIN_WIDTH = 720;
 export const LEDGER_TABLE_MIN_WIDTH = 700;
 /** A further page loads when this little is left below the visible part. */
 export const LOAD_MORE_EXTENT = 320;
+/** How far a drag from the top must go to reload, and how far it is followed. */
+const PULL_TRIGGER = 72;
+const PULL_MAX = 120;
 
 const BLACK87 = 'rgba(0,0,0,0.87)';
 const BLACK54 = 'rgba(0,0,0,0.54)';
@@ -635,6 +638,30 @@ export function TicketHistoryScreen() {
     history.setDateRange(current.fromDate ? startOfDay(current.fromDate) : null, endOfDay(chosen));
   };
 
+  // Pull-to-refresh: a downward drag from the top of the list reloads it, without blocking.
+  const pull = useRef<{ startY: number } | null>(null);
+  const [pullDistance, setPullDistance] = useState(0);
+  const [pulling, setPulling] = useState(false);
+  const onTouchStart = (e: React.TouchEvent) => {
+    const el = scroller.current;
+    pull.current = el && el.scrollTop <= 0 ? { startY: e.touches[0]!.clientY } : null;
+  };
+  const onTouchMove = (e: React.TouchEvent) => {
+    if (!pull.current) return;
+    setPullDistance(Math.max(0, Math.min(PULL_MAX, e.touches[0]!.clientY - pull.current.startY)));
+  };
+  const onTouchEnd = () => {
+    const far = pullDistance >= PULL_TRIGGER;
+    pull.current = null;
+    setPullDistance(0);
+    if (!far || pulling) return;
+    setPulling(true);
+    void history
+      .loadTickets()
+      .then(() => history.loadSummary())
+      .finally(() => setPulling(false));
+  };
+
   const refresh = () => {
     setRefreshing(true);
     void history.loadTickets();
@@ -704,9 +731,30 @@ export function TicketHistoryScreen() {
         <Box
           ref={scroller}
           onScroll={checkPaging}
+          onTouchStart={onTouchStart}
+          onTouchMove={onTouchMove}
+          onTouchEnd={onTouchEnd}
           data-testid="ticket-history"
           sx={{ height: '100%', overflowY: 'auto', bgcolor: '#fff' }}
         >
+          {pullDistance > 0 || pulling ? (
+            <Box
+              data-testid="pull-refresh"
+              sx={{
+                display: 'flex',
+                justifyContent: 'center',
+                pt: '8px',
+                height: pulling ? 40 : pullDistance / 2,
+              }}
+            >
+              <CircularProgress
+                size={24}
+                thickness={2.5}
+                variant={pulling ? 'indeterminate' : 'determinate'}
+                value={pulling ? undefined : (pullDistance / PULL_TRIGGER) * 100}
+              />
+            </Box>
+          ) : null}
           <FinancialFilters
             state={state}
             search={search}
