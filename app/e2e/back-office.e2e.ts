@@ -300,13 +300,14 @@ describe('a slow answer for an old filter', () => {
   });
 
   test('does not overwrite the list of the newer filter', async () => {
-    await world.sandbox.faults.set(0, {
-      latencyMs: 2000,
-      paths: ['/api/tickets'],
-      exactPaths: true,
-      methods: ['GET'],
-      times: 1,
-    });
+    for (let i = 0; i < world.sandbox.operatorOrigins.length; i++)
+      await world.sandbox.faults.set(i, {
+        latencyMs: 2000,
+        paths: ['/api/tickets'],
+        exactPaths: true,
+        methods: ['GET'],
+        times: 1,
+      });
     // The slow request is the "lost" list; the quick one after it the "won" list.
     await visible(page).getByTestId('status-filter').click();
     await page.getByRole('option', { name: 'Perdeu', exact: true }).click();
