@@ -5,8 +5,9 @@ import { HttpError, requireObject, type Router, type SandboxRequest } from '../r
 import { groupKey, groupLegs, legKey, type TicketDesk } from './desk.ts';
 import { builderGroupOddsFromRaws, floor2 } from './figures.ts';
 import { BUILDER_MARKETS } from './markets.ts';
+import type { LegRef } from './model.ts';
 import { refusal, ticketText } from './messages.ts';
-import { priceOf, type LegRef, type PriceBook } from './prices.ts';
+import { priceOf, type PriceBook } from './prices.ts';
 import { combinationRefusal } from './sale.ts';
 import { agentOf, type TicketService } from './service.ts';
 import { candidateKeyOf, requestSignature } from './signature.ts';

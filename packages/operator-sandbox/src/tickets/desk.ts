@@ -3,7 +3,13 @@ import type { AgentJson } from '../auth-store.ts';
 import { mulberry32 } from '../catalogue/prng.ts';
 import { cents, type BettingSettings, ticketFigures } from './figures.ts';
 import { settleOutcome } from './markets.ts';
-import type { EarlyPayoutOffer, StoredLeg, StoredTicket } from './model.ts';
+import {
+  legIdentityFields,
+  type EarlyPayoutOffer,
+  type LegRef,
+  type StoredLeg,
+  type StoredTicket,
+} from './model.ts';
 import type { SeedMatch } from '../catalogue/odds-engine.ts';
 import type { PriceBook } from './prices.ts';
 
@@ -86,29 +92,11 @@ const IDEMPOTENCY_TTL_MS = 24 * 60 * 60_000;
 const MAX_IDEMPOTENCY_ENTRIES = 20_000;
 
 /** The identity of a leg without its price or odds time, for matching quotes to sales. */
-export function legKey(leg: {
-  matchId: string;
-  market: string;
-  outcome: string;
-  point?: number | undefined;
-  team?: string | undefined;
-  header?: string | undefined;
-  score?: string | undefined;
-  range?: string | undefined;
-}): string {
-  return JSON.stringify([
-    leg.matchId,
-    leg.market,
-    leg.outcome,
-    leg.point ?? null,
-    leg.team ?? null,
-    leg.header ?? null,
-    leg.score ?? null,
-    leg.range ?? null,
-  ]);
+export function legKey(leg: LegRef): string {
+  return JSON.stringify(legIdentityFields(leg));
 }
 
-export function groupKey(legs: readonly Parameters<typeof legKey>[0][]): string {
+export function groupKey(legs: readonly LegRef[]): string {
   return legs.map(legKey).sort().join('|');
 }
 

@@ -19,7 +19,8 @@ export interface BuilderLegInfo {
   correlationScale: number;
 }
 
-export interface StoredLeg {
+/** A leg as a request names it: the outcome's identity without its price. */
+export interface LegRef {
   matchId: string;
   market: string;
   outcome: string;
@@ -28,6 +29,23 @@ export interface StoredLeg {
   score?: string | undefined;
   range?: string | undefined;
   team?: string | undefined;
+}
+
+/** [matchId, market, outcome, point, team, header, score, range]: the fields that tell legs apart. */
+export function legIdentityFields(leg: LegRef): (string | number | null)[] {
+  return [
+    leg.matchId,
+    leg.market,
+    leg.outcome,
+    leg.point ?? null,
+    leg.team ?? null,
+    leg.header ?? null,
+    leg.score ?? null,
+    leg.range ?? null,
+  ];
+}
+
+export interface StoredLeg extends LegRef {
   handicapScore?: string | undefined;
   lockedPrice: number;
   homeTeam: string;

@@ -4,8 +4,8 @@ import type { SlipRecord, SlipSelectionRecord, TicketDesk } from './desk.ts';
 import { groupLegs } from './desk.ts';
 import { maxStakeFor, ticketFigures, type PricedGroup } from './figures.ts';
 import { refusal } from './messages.ts';
-import { ticketJson, type StoredTicket } from './model.ts';
-import { priceOf, type LegRef } from './prices.ts';
+import { ticketJson, type LegRef, type StoredTicket } from './model.ts';
+import { priceOf } from './prices.ts';
 import { parseOffer, sell, type BetInput } from './sale.ts';
 import { agentOf, idempotentWrite, pathToken, type TicketService } from './service.ts';
 

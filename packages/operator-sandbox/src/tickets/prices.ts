@@ -1,18 +1,6 @@
 import type { OddsEngine, OutcomeJson, SeedMatch } from '../catalogue/odds-engine.ts';
 import type { MatchWriter } from '../catalogue/match-json.ts';
-import type { EarlyPayoutOffer } from './model.ts';
-
-/** A leg as a request names it: the outcome's identity without its price. */
-export interface LegRef {
-  matchId: string;
-  market: string;
-  outcome: string;
-  point?: number | undefined;
-  header?: string | undefined;
-  score?: string | undefined;
-  range?: string | undefined;
-  team?: string | undefined;
-}
+import type { EarlyPayoutOffer, LegRef } from './model.ts';
 
 /** How long a published price is still honoured: a slip sits on the screen for a while. */
 export const PREMATCH_PRICE_GRACE_MS = 3 * 60_000;

@@ -13,9 +13,9 @@ import {
 } from './figures.ts';
 import { BUILDER_MARKETS, combinationPossible, pairHits, type OutcomeRef } from './markets.ts';
 import { refusal } from './messages.ts';
-import type { EarlyPayoutOffer, StoredLeg, StoredTicket } from './model.ts';
+import type { EarlyPayoutOffer, LegRef, StoredLeg, StoredTicket } from './model.ts';
 import { matchNameOf } from './model.ts';
-import { priceOf, type LegRef, type PriceBook } from './prices.ts';
+import { priceOf, type PriceBook } from './prices.ts';
 import type { BuilderSwitches, TicketSwitches } from './switches.ts';
 
 /** One leg of a sale as the create body (or a pre-ticket) names it. */

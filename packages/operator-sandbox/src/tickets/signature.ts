@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { legIdentityFields, type LegRef } from './model.ts';
 
 /**
  * The canonical text of a prospective bet-builder request and its SHA-256 digest. The app sends
@@ -48,31 +49,13 @@ export function canonicalJson(value: CanonicalValue): string {
   return `{${entries.join(',')}}`;
 }
 
-export interface LegIdentity {
-  matchId: string;
-  market: string;
-  outcome: string;
-  point?: number | undefined;
-  team?: string | undefined;
-  header?: string | undefined;
-  score?: string | undefined;
-  range?: string | undefined;
+export interface LegIdentity extends LegRef {
   oddsSnapshotAt?: string | undefined;
 }
 
 /** [matchId, market, outcome, point, team, header, score, range, oddsSnapshotAt]; the price is not part of it. */
 export function legTuple(leg: LegIdentity): CanonicalValue[] {
-  return [
-    leg.matchId,
-    leg.market,
-    leg.outcome,
-    leg.point ?? null,
-    leg.team ?? null,
-    leg.header ?? null,
-    leg.score ?? null,
-    leg.range ?? null,
-    leg.oddsSnapshotAt ?? null,
-  ];
+  return [...legIdentityFields(leg), leg.oddsSnapshotAt ?? null];
 }
 
 export function candidateKeyOf(leg: LegIdentity): string {
