@@ -2,34 +2,18 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_CODES } from './index.ts';
-import {
-  bet,
-  Client,
-  ok,
-  outcomeOf,
-  plainMatches,
-  preMatches,
-  ticketSandbox,
-} from './test-helpers.ts';
+import { Client, homeBet, ok, sellHome, signInCashier, ticketSandbox } from './test-helpers.ts';
 
 const sandbox = ticketSandbox();
 let agent: Client;
 let pre: any[];
 
 beforeAll(async () => {
-  agent = await Client.login(sandbox.operatorOrigins[0]!);
-  pre = plainMatches(await preMatches(agent));
+  ({ agent, pre } = await signInCashier(sandbox));
 });
 
 const sell = (i: number, stake: number, extra: Record<string, unknown> = {}) =>
-  ok(
-    agent.post('/api/tickets', {
-      stake,
-      bets: [bet(pre[i], outcomeOf(pre[i], 'full_time_result', 'Home'))],
-      ...extra,
-    }),
-    201,
-  );
+  sellHome(agent, pre[i], stake, extra);
 
 describe('clients', () => {
   it('lists by name, searches without case or accents, creates and deletes', async () => {
@@ -80,7 +64,7 @@ describe('clients', () => {
     const refused = await agent.post('/api/tickets', {
       stake: 5,
       clientId: 'cl-999',
-      bets: [bet(pre[0], outcomeOf(pre[0], 'full_time_result', 'Home'))],
+      bets: [homeBet(pre[0])],
     });
     expect(refused.body.code).toBe('CLIENT_NOT_FOUND');
     expect((await agent.call('DELETE', '/api/clients/a%20b')).status).toBe(400);

@@ -8,10 +8,10 @@ import {
   builderMatches,
   Client,
   floor2,
+  homeBet,
   ok,
   outcomeOf,
-  plainMatches,
-  preMatches,
+  signInCashier,
   ticketSandbox,
 } from './test-helpers.ts';
 
@@ -22,10 +22,10 @@ let other: any;
 let plain: any;
 
 beforeAll(async () => {
-  agent = await Client.login(sandbox.operatorOrigins[0]!);
-  const pre = await preMatches(agent);
-  [match, other] = builderMatches(pre);
-  plain = plainMatches(pre).find((m) => m.sportKey === 'basketball');
+  const desk = await signInCashier(sandbox);
+  agent = desk.agent;
+  [match, other] = builderMatches(desk.all);
+  plain = desk.pre.find((m) => m.sportKey === 'basketball');
 });
 
 const leg = (m: any, market: string, outcome: string, point?: number) => {
@@ -106,10 +106,7 @@ describe('legacy quotes', () => {
 
   it('refuses a sale whose group prices differ from the quote', async () => {
     await ok(quote({ legs: [home(), over()] }));
-    const bets = [
-      bet(match, outcomeOf(match, 'full_time_result', 'Home')),
-      bet(match, outcomeOf(match, 'goals_over_under', 'Over', 2.5)),
-    ];
+    const bets = [homeBet(match), bet(match, outcomeOf(match, 'goals_over_under', 'Over', 2.5))];
     (bets[1] as any).expectedPrice = floor2((bets[1] as any).expectedPrice + 0.5);
     const refused = await agent.post('/api/tickets', { stake: 10, bets });
     expect(refused.status).toBe(422);

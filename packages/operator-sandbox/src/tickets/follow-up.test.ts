@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests probe wire JSON freely */
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { catalogueOf } from '../catalogue/index.ts';
 import { FIXTURE_CODES, ticketsOf } from './index.ts';
 import {
@@ -7,10 +7,12 @@ import {
   builderMatches,
   Client,
   clock,
+  homeBet,
   ok,
   outcomeOf,
-  plainMatches,
-  preMatches,
+  resetClockAfterEach,
+  sellHome,
+  signInCashier,
   T0,
   ticketSandbox,
 } from './test-helpers.ts';
@@ -20,23 +22,13 @@ let agent: Client;
 let pre: any[];
 
 beforeAll(async () => {
-  agent = await Client.login(sandbox.operatorOrigins[0]!);
-  pre = plainMatches(await preMatches(agent));
+  ({ agent, pre } = await signInCashier(sandbox));
 });
 
-afterEach(() => {
-  clock.now = T0;
-});
+resetClockAfterEach();
 
 const sell = async (i: number, stake = 10, extra: Record<string, unknown> = {}) =>
-  ok(
-    agent.post('/api/tickets', {
-      stake,
-      bets: [bet(pre[i], outcomeOf(pre[i], 'full_time_result', 'Home'))],
-      ...extra,
-    }),
-    201,
-  );
+  sellHome(agent, pre[i], stake, extra);
 
 async function allPages(query: string): Promise<any[]> {
   const out: any[] = [];
@@ -255,7 +247,7 @@ describe('early payout of a sold ticket', () => {
     };
     const m = builderMatches(pre).find((x) => x.earlyPayoutOffer && leadOf(x))!;
     const lead = leadOf(m)!;
-    const leg = bet(m, outcomeOf(m, 'full_time_result', 'Home'), {
+    const leg = homeBet(m, {
       earlyPayoutOffer: m.earlyPayoutOffer,
     });
     const ticket = await ok(agent.post('/api/tickets', { stake: 10, bets: [leg] }), 201);
@@ -277,10 +269,7 @@ describe('reopen', () => {
       agent.post('/api/tickets', {
         stake: 10,
         clientName: 'Bruno',
-        bets: [
-          bet(pre[7], outcomeOf(pre[7], 'full_time_result', 'Home')),
-          bet(pre[8], outcomeOf(pre[8], 'full_time_result', 'Away')),
-        ],
+        bets: [homeBet(pre[7]), bet(pre[8], outcomeOf(pre[8], 'full_time_result', 'Away'))],
       }),
       201,
     );

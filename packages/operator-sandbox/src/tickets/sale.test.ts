@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests probe wire JSON freely */
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ticketsOf } from './index.ts';
 import {
   bet,
@@ -7,11 +7,13 @@ import {
   Client,
   clock,
   floor2,
+  homeBet,
   liveMatches,
   ok,
   outcomeOf,
-  plainMatches,
   preMatches,
+  resetClockAfterEach,
+  signInCashier,
   T0,
   ticketSandbox,
 } from './test-helpers.ts';
@@ -22,8 +24,7 @@ let pre: any[];
 let live: any[];
 
 beforeAll(async () => {
-  agent = await Client.login(sandbox.operatorOrigins[0]!);
-  pre = plainMatches(await preMatches(agent));
+  ({ agent, pre } = await signInCashier(sandbox));
   live = (await liveMatches(agent)).filter(
     (m) =>
       !m.suspended &&
@@ -32,14 +33,9 @@ beforeAll(async () => {
   );
 });
 
-afterEach(() => {
-  clock.now = T0;
-});
+resetClockAfterEach();
 
-const single = (i = 0, extra: Record<string, unknown> = {}) => {
-  const m = pre[i]!;
-  return bet(m, outcomeOf(m, 'full_time_result', 'Home'), extra);
-};
+const single = (i = 0, extra: Record<string, unknown> = {}) => homeBet(pre[i]!, extra);
 const liveBet = (i = 0) => {
   const m = live[i]!;
   return bet(
@@ -193,10 +189,7 @@ describe('POST /api/tickets', () => {
       (await agent.post('/api/tickets', { stake: 10, bets: [single(), single()] })).body.code,
     ).toBe('DUPLICATE_SELECTION');
     const m = builderMatches(pre)[0];
-    const both = [
-      bet(m, outcomeOf(m, 'full_time_result', 'Home')),
-      bet(m, outcomeOf(m, 'goals_over_under', 'Over', 2.5)),
-    ];
+    const both = [homeBet(m), bet(m, outcomeOf(m, 'goals_over_under', 'Over', 2.5))];
     expect((await agent.post('/api/tickets', { stake: 10, bets: both })).body).toMatchObject({
       code: 'BET_BUILDER_QUOTE_REQUIRED',
       params: { matchId: m.id },
@@ -216,7 +209,7 @@ describe('POST /api/tickets', () => {
 
   it('checks the early-payout offer a leg carries against the one on offer now', async () => {
     const m = builderMatches(pre).find((x) => x.earlyPayoutOffer)!;
-    const leg = bet(m, outcomeOf(m, 'full_time_result', 'Home'), {
+    const leg = homeBet(m, {
       earlyPayoutOffer: m.earlyPayoutOffer,
     });
     const sold = await ok(agent.post('/api/tickets', { stake: 10, bets: [leg] }), 201);

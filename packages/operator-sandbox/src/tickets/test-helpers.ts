@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests probe wire JSON freely */
 // Round trips of the ticket tests: plain fetch against a sandbox with the catalogue and the ticket
 // plugins on ephemeral ports and a clock the test moves.
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { createSandboxPlugin as catalogue } from '../catalogue/index.ts';
 import { loginToken, setUpSandbox } from '../testing.ts';
 import { createSandboxPlugin as tickets } from './index.ts';
@@ -132,3 +132,38 @@ export function plainMatches(matches: any[], now = clock.now): any[] {
 }
 
 export const floor2 = (x: number) => Math.floor(x * 100) / 100;
+
+/** The home win of a listed match as a bet of the create body. */
+export function homeBet(match: any, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return bet(match, outcomeOf(match, 'full_time_result', 'Home'), extra);
+}
+
+/** Sells a single on the home win of `match` and returns the created ticket. */
+export function sellHome(
+  agent: Client,
+  match: any,
+  stake: number,
+  extra: Record<string, unknown> = {},
+): Promise<any> {
+  return ok(agent.post('/api/tickets', { stake, bets: [homeBet(match)], ...extra }), 201);
+}
+
+/** A cashier signed in to `sandbox`, with the matches then on sale. */
+export async function signInCashier(sandbox: { operatorOrigins: readonly string[] }): Promise<{
+  agent: Client;
+  /** Every match before kick-off. */
+  all: any[];
+  /** Those far enough from kick-off for any bet. */
+  pre: any[];
+}> {
+  const agent = await Client.login(sandbox.operatorOrigins[0]!);
+  const all = await preMatches(agent);
+  return { agent, all, pre: plainMatches(all) };
+}
+
+/** Puts the sandbox clock back after each test of the file. */
+export function resetClockAfterEach(): void {
+  afterEach(() => {
+    clock.now = T0;
+  });
+}
