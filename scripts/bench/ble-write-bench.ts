@@ -4,9 +4,9 @@ import {
   PrinterBrandProfile,
   PrinterBrand,
   WebThermalPrinterFacility,
-  type WebBleCharacteristic,
   type WebBluetooth,
 } from '@ravelto/printer-bluetooth';
+import { fakeWebBluetooth } from '@ravelto/printer-bluetooth/testing/bluetooth';
 import { nodeAssetReader } from '../../app/src/i18n/node-asset-reader.ts';
 import { Translations } from '../../app/src/i18n/translations.ts';
 import { TicketEscPosBuilder } from '../../app/src/features/printing/ticket-esc-pos-builder.ts';
@@ -22,31 +22,11 @@ const RUNS = 15;
  */
 function fakeBluetooth(): { bluetooth: WebBluetooth; received: () => number } {
   let received = 0;
-  const characteristic: WebBleCharacteristic = {
-    properties: { write: true, writeWithoutResponse: false },
-    async writeValueWithResponse(value) {
-      received += value.length;
-      await new Promise((resolve) => setImmediate(resolve));
-    },
-  };
-  const server = {
-    connected: false,
-    async connect() {
-      server.connected = true;
-      return server;
-    },
-    disconnect() {
-      server.connected = false;
-    },
-    async getPrimaryServices() {
-      return [{ getCharacteristics: async () => [characteristic] }];
-    },
-  };
-  const device = { id: 'bench', name: 'bench', gatt: server };
-  return {
-    bluetooth: { requestDevice: async () => device, getDevices: async () => [device] },
-    received: () => received,
-  };
+  const bluetooth = fakeWebBluetooth({ id: 'bench', name: 'bench' }, async (value) => {
+    received += value.length;
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+  return { bluetooth, received: () => received };
 }
 
 const printer = {

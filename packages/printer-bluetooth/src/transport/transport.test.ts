@@ -3,11 +3,8 @@ import { BluetoothPrinterDevice } from '../bluetooth-printer-device.ts';
 import type { MethodInvoker } from '../method-invoker.ts';
 import { InternalPrinterConnection } from './internal-printer-connection.ts';
 import { NativeBluetoothConnection } from './native-bluetooth-connection.ts';
-import {
-  WebThermalPrinterFacility,
-  type WebBleCharacteristic,
-  type WebBluetooth,
-} from './web-thermal-printer-facility.ts';
+import { fakeWebBluetooth } from '../test-bluetooth.ts';
+import { WebThermalPrinterFacility } from './web-thermal-printer-facility.ts';
 import { PrinterWriteQueue, PrinterWriteTimeout, withWriteLimit } from './write-limits.ts';
 
 class Missing extends Error {
@@ -131,29 +128,10 @@ describe('built-in printer channels', () => {
 });
 
 describe('Web Bluetooth facility', () => {
-  function fakeBle(chunks: number[][]): WebBluetooth {
-    const characteristic: WebBleCharacteristic = {
-      properties: { write: true, writeWithoutResponse: false },
-      async writeValueWithResponse(value) {
-        chunks.push(Array.from(value));
-      },
-    };
-    const server = {
-      connected: false,
-      async connect() {
-        server.connected = true;
-        return server;
-      },
-      disconnect() {
-        server.connected = false;
-      },
-      async getPrimaryServices() {
-        return [{ getCharacteristics: async () => [characteristic] }];
-      },
-    };
-    const device = { id: 'ble-1', name: 'MPT-II', gatt: server };
-    return { requestDevice: async () => device, getDevices: async () => [device] };
-  }
+  const fakeBle = (chunks: number[][]) =>
+    fakeWebBluetooth({ id: 'ble-1', name: 'MPT-II' }, async (value) => {
+      chunks.push(Array.from(value));
+    });
 
   it('reconnects a permitted printer without a chooser and writes in link-sized pieces', async () => {
     const chunks: number[][] = [];
