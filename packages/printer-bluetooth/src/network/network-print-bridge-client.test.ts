@@ -35,11 +35,19 @@ class FakeSocket implements BridgeSocket {
   get requests(): Array<Record<string, unknown>> {
     return this.sent.filter((m): m is Record<string, unknown> => !(m instanceof Uint8Array));
   }
+  /** The id of the last control message sent: the request a test answers. */
+  get lastId(): string {
+    return this.requests.at(-1)!.id as string;
+  }
   open(): void {
     this.onopen?.({});
   }
   answer(message: BridgeMessage): void {
     this.onmessage?.({ data: JSON.stringify(message) });
+  }
+  /** Answers the last request as a job of `bytes` written to printer p1. */
+  written(bytes: number): void {
+    this.answer({ type: 'written', id: this.lastId, printer: 'p1', bytes });
   }
   ready(): void {
     this.answer({ type: 'ready', protocol: 1, limits, ports: [9100] });
@@ -120,20 +128,14 @@ describe('NetworkPrintBridgeClient', () => {
       expect.objectContaining({ type: 'write', printer: 'p1', length: 2 }),
       Uint8Array.of(1, 2),
     ]);
-    const header = socket.requests.at(-1)!;
-    socket.answer({ type: 'written', id: header.id as string, printer: 'p1', bytes: 2 });
+    socket.written(2);
     await first;
     await flush();
     expect(socket.sent.slice(4)).toEqual([
       expect.objectContaining({ type: 'write', length: 1 }),
       Uint8Array.of(3),
     ]);
-    socket.answer({
-      type: 'written',
-      id: socket.requests.at(-1)!.id as string,
-      printer: 'p1',
-      bytes: 1,
-    });
+    socket.written(1);
     await second;
   });
 
@@ -145,19 +147,14 @@ describe('NetworkPrintBridgeClient', () => {
     await flush();
     socket.answer({
       type: 'error',
-      id: socket.requests.at(-1)!.id as string,
+      id: socket.lastId,
       code: 'too-many-jobs',
       message: '',
     });
     expect(await codeOf(first)).toBe('too-many-jobs');
     expect(link.isOpen).toBe(true);
     await flush();
-    socket.answer({
-      type: 'written',
-      id: socket.requests.at(-1)!.id as string,
-      printer: 'p1',
-      bytes: 1,
-    });
+    socket.written(1);
     await second;
   });
 
@@ -218,7 +215,7 @@ describe('NetworkPrintBridgeClient', () => {
 
     const again = client.openPrinter('10.0.0.9');
     await flush();
-    socket.answer({ type: 'opened', id: socket.requests.at(-1)!.id as string, printer: 'p2' });
+    socket.answer({ type: 'opened', id: socket.lastId, printer: 'p2' });
     const second = await again;
     const pending = codeOf(second.write(Uint8Array.of(1)));
     await flush();
@@ -236,7 +233,7 @@ describe('NetworkPrintBridgeClient', () => {
     await flush();
     sockets[1]!.answer({
       type: 'own-address',
-      id: sockets[1]!.requests.at(-1)!.id as string,
+      id: sockets[1]!.lastId,
       address: '10.0.0.4',
     });
     expect(await third).toBe('10.0.0.4');
@@ -314,7 +311,7 @@ describe('NetworkPrintBridgeClient', () => {
     await flush();
     socket.answer({
       type: 'scan-result',
-      id: socket.requests.at(-1)!.id as string,
+      id: socket.lastId,
       ownAddress: '10.0.0.4',
       found: ['10.0.0.9', '10.0.0.20'],
     });
