@@ -3,11 +3,11 @@ import WebSocket from 'ws';
 import {
   MatchesTableEscPosBuilder,
   NetworkPrintBridgeClient,
-  PrintBridgeError,
   type BridgeSocket,
   type NetworkPrintBridgeClientOptions,
   type PrintBridgeLimits,
 } from '@ravelto/printer-bluetooth';
+import { bridgeErrorCode } from '@ravelto/printer-bluetooth/testing/print-bridge';
 import { startFakeNetworkPrinter, type FakeNetworkPrinter } from './fake-network-printer.ts';
 import { startPrintBridge, type PrintBridge, type PrintBridgeOptions } from './print-bridge.ts';
 import type { ScanNetwork } from './subnet-scan.ts';
@@ -93,16 +93,6 @@ async function world(
   };
 }
 
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof PrintBridgeError) return error.code;
-    throw error;
-  }
-  throw new Error('expected a PrintBridgeError');
-}
-
 /** A raw socket to the bridge, for what the client itself never sends. */
 function rawSocket(
   bridge: PrintBridge,
@@ -178,10 +168,10 @@ describe('printing through the bridge', () => {
 
     // Far more than the socket buffers on both sides hold, so the write cannot finish.
     const jammed = bytesOf(32 * 1024 * 1024, 3);
-    expect(await codeOf(link.write(jammed))).toBe('write-timeout');
+    expect(await bridgeErrorCode(link.write(jammed))).toBe('write-timeout');
     // The bridge gave the socket up: the link reads as not connected, and refuses jobs.
     expect(link.isOpen).toBe(false);
-    expect(await codeOf(link.write(Uint8Array.of(1)))).toBe('printer-closed');
+    expect(await bridgeErrorCode(link.write(Uint8Array.of(1)))).toBe('printer-closed');
 
     // Reading again, the printer sees the first connection end.
     printer.resume();
@@ -200,14 +190,16 @@ describe('printing through the bridge', () => {
     printer.dropConnections();
     await until(() => !link.isOpen);
     expect(link.closedReason).toBe('remote-closed');
-    expect(await codeOf(link.write(Uint8Array.of(1)))).toBe('printer-closed');
+    expect(await bridgeErrorCode(link.write(Uint8Array.of(1)))).toBe('printer-closed');
   });
 
   it('answers connect-failed for a printer that refuses, and connects once it listens again', async () => {
     const { printer, client } = await world();
     const bridge = client();
     await printer.refuseConnections(true);
-    expect(await codeOf(bridge.openPrinter(printer.host, printer.port))).toBe('connect-failed');
+    expect(await bridgeErrorCode(bridge.openPrinter(printer.host, printer.port))).toBe(
+      'connect-failed',
+    );
     await printer.refuseConnections(false);
     const link = await bridge.openPrinter(printer.host, printer.port);
     expect(link.isOpen).toBe(true);
@@ -226,7 +218,7 @@ describe('printing through the bridge', () => {
     const first = links[0]!.write(big);
     const second = links[1]!.write(big);
     // Both big jobs are still being written when the third arrives (one connection keeps order).
-    expect(await codeOf(links[2]!.write(Uint8Array.of(1, 2, 3)))).toBe('too-many-jobs');
+    expect(await bridgeErrorCode(links[2]!.write(Uint8Array.of(1, 2, 3)))).toBe('too-many-jobs');
     expect(links[2]!.isOpen).toBe(true);
 
     printer.resume();
@@ -241,8 +233,10 @@ describe('printing through the bridge', () => {
     const link = await page.openPrinter(printer.host, printer.port);
     await bridge.close();
     await until(() => !link.isOpen);
-    expect(await codeOf(link.write(Uint8Array.of(1)))).toBe('printer-closed');
-    expect(await codeOf(page.openPrinter(printer.host, printer.port))).toBe('bridge-unavailable');
+    expect(await bridgeErrorCode(link.write(Uint8Array.of(1)))).toBe('printer-closed');
+    expect(await bridgeErrorCode(page.openPrinter(printer.host, printer.port))).toBe(
+      'bridge-unavailable',
+    );
 
     // Same address, new launch token: the page reads the new one on its own.
     const restarted = await startPrintBridge({
@@ -262,7 +256,9 @@ describe('printing through the bridge', () => {
 describe('what the bridge refuses', () => {
   it('refuses pages of another origin, on the socket and on the pairing address', async () => {
     const { bridge, client } = await world();
-    expect(await codeOf(client({ origin: 'http://evil.example' }).connect())).toBe('unauthorized');
+    expect(await bridgeErrorCode(client({ origin: 'http://evil.example' }).connect())).toBe(
+      'unauthorized',
+    );
 
     const upgrade = await new Promise<number>((resolve) => {
       const ws = new WebSocket(bridge.socketUrl, { origin: 'https://shop.example.evil' });
@@ -338,8 +334,12 @@ describe('what the bridge refuses', () => {
 
   it('refuses a wrong token and another protocol version, and closes', async () => {
     const { client, bridge } = await world();
-    expect(await codeOf(client({ token: 'not-the-token' }).connect())).toBe('unauthorized');
-    expect(await codeOf(client({ token: bridge.token.slice(1) }).connect())).toBe('unauthorized');
+    expect(await bridgeErrorCode(client({ token: 'not-the-token' }).connect())).toBe(
+      'unauthorized',
+    );
+    expect(await bridgeErrorCode(client({ token: bridge.token.slice(1) }).connect())).toBe(
+      'unauthorized',
+    );
 
     const raw = await rawSocket(bridge);
     raw.ws.send(JSON.stringify({ type: 'hello', protocol: 2, token: bridge.token }));
@@ -363,10 +363,14 @@ describe('what the bridge refuses', () => {
     const { bridge, printer, client } = await world();
     const page = client();
     // The bridge's own port: it would answer, so only the port rule can refuse it.
-    expect(await codeOf(page.openPrinter('127.0.0.1', bridge.port))).toBe('port-not-allowed');
-    expect(await codeOf(page.openPrinter('127.0.0.1', 0))).toBe('port-not-allowed');
-    expect(await codeOf(page.openPrinter('bad host\r\n', printer.port))).toBe('bad-address');
-    expect(await codeOf(page.openPrinter('', printer.port))).toBe('bad-address');
+    expect(await bridgeErrorCode(page.openPrinter('127.0.0.1', bridge.port))).toBe(
+      'port-not-allowed',
+    );
+    expect(await bridgeErrorCode(page.openPrinter('127.0.0.1', 0))).toBe('port-not-allowed');
+    expect(await bridgeErrorCode(page.openPrinter('bad host\r\n', printer.port))).toBe(
+      'bad-address',
+    );
+    expect(await bridgeErrorCode(page.openPrinter('', printer.port))).toBe('bad-address');
     expect(printer.jobs).toHaveLength(0);
   });
 
@@ -374,7 +378,9 @@ describe('what the bridge refuses', () => {
     const { printer, client } = await world({ limits: { maxPrinters: 1 } });
     const page = client();
     const first = await page.openPrinter(printer.host, printer.port);
-    expect(await codeOf(page.openPrinter(printer.host, printer.port))).toBe('too-many-printers');
+    expect(await bridgeErrorCode(page.openPrinter(printer.host, printer.port))).toBe(
+      'too-many-printers',
+    );
     // A closed printer frees its place at once.
     await first.close();
     const second = await page.openPrinter(printer.host, printer.port);
@@ -384,7 +390,7 @@ describe('what the bridge refuses', () => {
   it('refuses an oversized job and prints nothing of it', async () => {
     const { bridge, printer, client } = await world({ limits: { maxJobBytes: 64 * 1024 } });
     const link = await client().openPrinter(printer.host, printer.port);
-    expect(await codeOf(link.write(bytesOf(64 * 1024 + 1)))).toBe('payload-too-large');
+    expect(await bridgeErrorCode(link.write(bytesOf(64 * 1024 + 1)))).toBe('payload-too-large');
     expect(link.isOpen).toBe(true);
     await link.write(Uint8Array.of(9));
 

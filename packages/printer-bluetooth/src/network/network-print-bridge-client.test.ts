@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkPrintBridgeClient, type BridgeSocket } from './network-print-bridge-client.ts';
-import { PrintBridgeError } from './print-bridge-error.ts';
 import type { BridgeMessage, PrintBridgeLimits } from './print-bridge-protocol.ts';
+import { bridgeErrorCode } from '../test-print-bridge.ts';
 
 const limits: PrintBridgeLimits = {
   maxJobBytes: 1000,
@@ -89,16 +89,6 @@ function setUp() {
   return { client, sockets, openLink, tokens: () => tokens };
 }
 
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof PrintBridgeError) return error.code;
-    throw error;
-  }
-  throw new Error('expected a PrintBridgeError');
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -151,7 +141,7 @@ describe('NetworkPrintBridgeClient', () => {
       code: 'too-many-jobs',
       message: '',
     });
-    expect(await codeOf(first)).toBe('too-many-jobs');
+    expect(await bridgeErrorCode(first)).toBe('too-many-jobs');
     expect(link.isOpen).toBe(true);
     await flush();
     socket.written(1);
@@ -162,7 +152,7 @@ describe('NetworkPrintBridgeClient', () => {
     const { openLink } = setUp();
     const { link, socket } = await openLink();
     const job = link.write(Uint8Array.of(1));
-    const failed = codeOf(job);
+    const failed = bridgeErrorCode(job);
     await flush();
     const header = socket.requests.at(-1)!;
     await vi.advanceTimersByTimeAsync(45_000 + 5000 - 1);
@@ -172,13 +162,13 @@ describe('NetworkPrintBridgeClient', () => {
     expect(link.isOpen).toBe(false);
     expect(socket.requests.at(-1)).toMatchObject({ type: 'close', printer: 'p1' });
     socket.answer({ type: 'written', id: header.id as string, printer: 'p1', bytes: 1 });
-    expect(await codeOf(link.write(Uint8Array.of(2)))).toBe('printer-closed');
+    expect(await bridgeErrorCode(link.write(Uint8Array.of(2)))).toBe('printer-closed');
   });
 
   it('closes a printer that the bridge opened only after the request timed out', async () => {
     const { client, openLink } = setUp();
     const { socket } = await openLink();
-    const late = codeOf(client.openPrinter('10.0.0.10'));
+    const late = bridgeErrorCode(client.openPrinter('10.0.0.10'));
     await flush();
     const open = socket.requests.at(-1)!;
     await vi.advanceTimersByTimeAsync(5000 + 5000);
@@ -191,7 +181,7 @@ describe('NetworkPrintBridgeClient', () => {
     'reports the bridge address %j as unavailable',
     async (bridgeUrl) => {
       const client = new NetworkPrintBridgeClient({ bridgeUrl, token: 't' });
-      expect(await codeOf(client.connect())).toBe('bridge-unavailable');
+      expect(await bridgeErrorCode(client.connect())).toBe('bridge-unavailable');
     },
   );
 
@@ -199,7 +189,7 @@ describe('NetworkPrintBridgeClient', () => {
     const { openLink } = setUp();
     const { link, socket } = await openLink();
     const before = socket.sent.length;
-    expect(await codeOf(link.write(new Uint8Array(limits.maxJobBytes + 1)))).toBe(
+    expect(await bridgeErrorCode(link.write(new Uint8Array(limits.maxJobBytes + 1)))).toBe(
       'payload-too-large',
     );
     expect(socket.sent).toHaveLength(before);
@@ -217,7 +207,7 @@ describe('NetworkPrintBridgeClient', () => {
     await flush();
     socket.answer({ type: 'opened', id: socket.lastId, printer: 'p2' });
     const second = await again;
-    const pending = codeOf(second.write(Uint8Array.of(1)));
+    const pending = bridgeErrorCode(second.write(Uint8Array.of(1)));
     await flush();
     socket.dropped();
     expect(await pending).toBe('bridge-disconnected');
@@ -242,7 +232,7 @@ describe('NetworkPrintBridgeClient', () => {
 
   it('reports a refused greeting with the bridge code, and tries afresh on the next call', async () => {
     const { client, sockets } = setUp();
-    const first = codeOf(client.connect());
+    const first = bridgeErrorCode(client.connect());
     await flush();
     sockets[0]!.open();
     sockets[0]!.answer({ type: 'error', code: 'unauthorized', message: 'wrong token' });
@@ -259,7 +249,7 @@ describe('NetworkPrintBridgeClient', () => {
 
   it('gives up on a bridge that accepts the socket but never greets back', async () => {
     const { client, sockets } = setUp();
-    const attempt = codeOf(client.connect());
+    const attempt = bridgeErrorCode(client.connect());
     await flush();
     sockets[0]!.open();
     await vi.advanceTimersByTimeAsync(10_000);
@@ -269,7 +259,7 @@ describe('NetworkPrintBridgeClient', () => {
 
   it('refuses a greeting whose limits it cannot use', async () => {
     const { client, sockets } = setUp();
-    const attempt = codeOf(client.connect());
+    const attempt = bridgeErrorCode(client.connect());
     await flush();
     sockets[0]!.open();
     sockets[0]!.onmessage?.({
