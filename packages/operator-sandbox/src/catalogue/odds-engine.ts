@@ -1,6 +1,21 @@
 import { hashUnit, mulberry32, pick, poisson } from './prng.ts';
 import { LEAGUES, SPORTS, type LeagueDef, type SportDef } from './seed-data.ts';
 
+/** A league of `sport` and two different teams of it, drawn from `random` in that order. */
+export function drawFixture(
+  random: () => number,
+  sport: string,
+): { league: LeagueDef; home: string; away: string } {
+  const league = pick(
+    random,
+    LEAGUES.filter((l) => l.sport === sport),
+  );
+  const home = pick(random, league.teams);
+  let away = pick(random, league.teams);
+  while (away === home) away = pick(random, league.teams);
+  return { league, home, away };
+}
+
 /**
  * The sandbox's match catalogue: seeded matches whose whole life (kick-off,
  * scores, clock, prices, suspensions, staleness, final whistle) is a pure
@@ -416,13 +431,7 @@ export class OddsEngine {
     };
     const add = (commence: number) => {
       const sport = pickSport();
-      const league = pick(
-        random,
-        LEAGUES.filter((l) => l.sport === sport.key),
-      );
-      const home = pick(random, league.teams);
-      let away = pick(random, league.teams);
-      while (away === home) away = pick(random, league.teams);
+      const { league, home, away } = drawFixture(random, sport.key);
       const index = this.matches.length;
       const m: SeedMatch = {
         index,

@@ -1,6 +1,6 @@
-import type { SeedMatch } from '../catalogue/odds-engine.ts';
+import { drawFixture, type SeedMatch } from '../catalogue/odds-engine.ts';
 import { mulberry32, pick, poisson } from '../catalogue/prng.ts';
-import { LEAGUES, SPORTS, type LeagueDef } from '../catalogue/seed-data.ts';
+import { SPORTS, type LeagueDef } from '../catalogue/seed-data.ts';
 import type { OperatorData } from '../sandbox-data.ts';
 import { DAY_MS, dayStart, weekBounds } from './clock.ts';
 import { groupLegs, settleTicket, type SlipSelectionRecord, type TicketDesk } from './desk.ts';
@@ -103,13 +103,7 @@ export function seedDesk(
 
   const historyMatch = (commence: number, soccerOnly: boolean): HistoryMatch => {
     const sport = soccerOnly || random() < 0.75 ? SPORTS[0]! : pick(random, SPORTS.slice(1));
-    const league = pick(
-      random,
-      LEAGUES.filter((l) => l.sport === sport.key),
-    );
-    const home = pick(random, league.teams);
-    let away = pick(random, league.teams);
-    while (away === home) away = pick(random, league.teams);
+    const { league, home, away } = drawFixture(random, sport.key);
     const threeWay = sport.threeWay;
     let h = poisson(random, threeWay ? sport.scoringRate * 1.1 : 1);
     let a = poisson(random, threeWay ? sport.scoringRate * 0.9 : 1);
