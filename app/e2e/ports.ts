@@ -5,3 +5,6 @@ import { fileURLToPath } from 'node:url';
 // several checkouts can run their browser tests side by side.
 export const E2E_PORT_BASE = process.env.E2E_PORT_BASE ? Number(process.env.E2E_PORT_BASE) : 3100;
 export const E2E_DIST_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '.dist');
+
+/** The print bridge of the browser tests, just above the sandbox's six ports. */
+export const E2E_PRINT_BRIDGE_PORT = E2E_PORT_BASE + 6;

@@ -16,6 +16,10 @@ import {
 import { loadReceiptFont } from '../../src/features/printing/receipt-font.ts';
 import { ReceiptLayout, type ReceiptSurface } from '../../src/features/printing/receipt-layout.ts';
 import type { ReceiptRequest } from '../../src/features/printing/receipt-request.ts';
+import {
+  printerTestReceipt,
+  printerTestTicket,
+} from '../../src/features/printing/printer-test-ticket.ts';
 import { buildTicketRasterBytes } from '../../src/features/printing/ticket-raster-bytes.ts';
 import { memoryAssetReader, Translations } from '../../src/i18n/translations.ts';
 import {
@@ -98,6 +102,37 @@ const probe = {
       detectBrand: async () => spec.brand ?? PrinterBrand.sunmi,
     });
     return { bytes: base64(bytes), layout: qrBox(request, width) };
+  },
+
+  /**
+   * The test ticket's job as the app sends it from this browser, for a print at `nowMs`, with
+   * the operator's label overlay (of the current language) the app has loaded.
+   */
+  async testTicket(arg: {
+    nowMs: number;
+    mini: boolean;
+    overlay?: { markets: Record<string, string>; outcomes: Record<string, string> };
+  }) {
+    if (arg.overlay) {
+      Translations.instance.applyOddsLabelOverlay(
+        Translations.instance.locale,
+        arg.overlay.markets,
+        arg.overlay.outcomes,
+      );
+    }
+    const bytes = await buildTicketRasterBytes({
+      operatorName: printerTestReceipt.operatorName,
+      title: printerTestReceipt.title,
+      ticket: printerTestTicket(new Date(arg.nowMs)),
+      useMiniPrinter: arg.mini,
+      clientName: printerTestReceipt.clientName,
+      followUrl: null,
+      footerMessage: null,
+      isReprint: false,
+      printTournamentName: false,
+      reprintTime: null,
+    });
+    return base64(bytes);
   },
 
   /** Two grey squares, 160 and 161, and one just above 160 on average, through the threshold. */

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { KeyValueStoreToken } from '../../platform/key-value-store.ts';
 import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { PrintIcon } from '../../theme/icons.tsx';
@@ -5,6 +6,7 @@ import { drawerEntry, openRootRoute } from '../../ui/drawer-entry.ts';
 import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
 import { TicketPrintPortToken } from '../tickets/ticket-print-port.ts';
 import { PrinterCubit } from './printer-cubit.ts';
+import { PrinterSetupScreen } from './printer-setup-screen.tsx';
 import { PrinterTicketPrintPort } from './printer-ticket-print-port.ts';
 import {
   printerTransports,
@@ -37,7 +39,7 @@ export const printingFeature: AppFeature = {
     );
   },
   routes: [
-    { name: '/printer', build: pendingFeatureScreen },
+    { name: '/printer', build: () => createElement(PrinterSetupScreen) },
     { name: '/print-table', build: pendingFeatureScreen },
   ],
   drawerEntries: [drawerEntry('printTable', 2, PrintIcon, openRootRoute('/print-table', 2))],

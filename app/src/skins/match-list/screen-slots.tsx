@@ -1,5 +1,8 @@
 // Places on the match screens that other features or the skin fill; each renders nothing until then.
 import type { ReactNode } from 'react';
+import { PrinterCubit } from '../../features/printing/printer-cubit.ts';
+import { PrinterStatusButton } from '../../features/printing/printer-status-button.tsx';
+import { useRegistry } from '../../state/providers.tsx';
 import { useSkin } from '../app-drawer.tsx';
 
 /** The printer's state in the app bar, with its tap to the printer screen. */
@@ -9,7 +12,9 @@ export interface PrinterStatusButtonSlotProps {
 }
 
 export function PrinterStatusButtonSlot(_props: PrinterStatusButtonSlotProps): ReactNode {
-  return null;
+  // Nothing without the printing feature. Its colours carry the printer's state, so the app
+  // bar's colour does not apply.
+  return useRegistry().has(PrinterCubit) ? <PrinterStatusButton /> : null;
 }
 
 /** The skin's slip form bar above the table (stake, prize, confirm); nothing for a skin without one. */

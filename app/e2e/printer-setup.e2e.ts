@@ -1,0 +1,136 @@
+// The printer setup screen against the real print bridge and the fake network printer: a person
+// adds the printer by address and prints the test ticket, which must arrive byte for byte.
+import { rm } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  startFakeNetworkPrinter,
+  startPrintBridge,
+  type FakeNetworkPrinter,
+  type PrintBridge,
+} from '@ravelto/print-bridge';
+import { seededOddsLabelOverlays } from '../../packages/operator-sandbox/src/labels/odds-label-overlays.ts';
+import { serveStatic, type StaticServer } from '../../scripts/static-server.ts';
+import { screenshot, startWorld, watchErrors, type E2eWorld } from './harness.ts';
+import { E2E_PRINT_BRIDGE_PORT } from './ports.ts';
+import type { RasterProbe } from './raster-probe/probe.ts';
+import { buildRasterProbe } from './raster-probe/build-raster-probe.ts';
+
+const TIMEOUT = 15_000;
+
+let world: E2eWorld;
+let printer: FakeNetworkPrinter;
+let bridge: PrintBridge;
+let probeDir: string;
+let probeServer: StaticServer;
+
+beforeAll(async () => {
+  printer = await startFakeNetworkPrinter();
+  world = await startWorld();
+  bridge = await startPrintBridge({
+    origins: [world.web.url],
+    port: E2E_PRINT_BRIDGE_PORT,
+    allowedPorts: [printer.port],
+    // Nothing on the machine's network is probed; the printer is typed in by address.
+    scanNetwork: { ownAddress: async () => '10.9.8.7', probe: async () => false },
+  });
+  probeDir = await buildRasterProbe();
+  probeServer = await serveStatic(probeDir);
+});
+afterAll(async () => {
+  await Promise.allSettled([
+    world?.close(),
+    bridge?.close(),
+    printer?.close(),
+    probeServer?.close(),
+  ]);
+  if (probeDir) await rm(probeDir, { recursive: true, force: true });
+});
+
+async function logIn(page: Page): Promise<void> {
+  const code = page.getByLabel('PIN da banca');
+  const user = page.getByLabel('Usuário');
+  await Promise.race([code.waitFor({ timeout: TIMEOUT }), user.waitFor({ timeout: TIMEOUT })]);
+  if (await code.isVisible()) {
+    await code.fill(world.sandbox.credentials.operatorCode);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+  }
+  await user.waitFor({ timeout: TIMEOUT });
+  await user.fill(world.sandbox.credentials.username);
+  await page.getByLabel('Senha').fill(world.sandbox.credentials.password);
+  await page.getByRole('button', { name: 'AUTENTICAR' }).click();
+  await page.locator('[data-route="/home"]').waitFor({ timeout: TIMEOUT });
+}
+
+function screen(page: Page) {
+  return page.locator('[data-route="/printer"]:not([aria-hidden="true"])');
+}
+
+/** The raster job this browser's own receipt code makes of the test ticket at `nowMs`. */
+async function expectedTestTicket(nowMs: number): Promise<Buffer> {
+  const probe = await world.browser.newPage();
+  await probe.goto(`${probeServer.url}/index.html`);
+  await probe.waitForFunction(() => 'rasterProbe' in window);
+  const base64 = await probe.evaluate(
+    async ({ now, overlay }) => {
+      const rasterProbe = (window as unknown as { rasterProbe: RasterProbe }).rasterProbe;
+      await rasterProbe.ready();
+      return rasterProbe.testTicket({ nowMs: now, mini: false, overlay });
+    },
+    { now: nowMs, overlay: seededOddsLabelOverlays.pt },
+  );
+  await probe.close();
+  return Buffer.from(base64, 'base64');
+}
+
+describe('printer setup', () => {
+  test('a network printer typed in by address prints the test ticket byte for byte', async () => {
+    const page = await world.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const errors = watchErrors(page);
+    await page.goto(world.web.url);
+    await logIn(page);
+
+    // No printer yet: the grey button leads to the setup screen.
+    const status = page.locator('[data-route="/home"] [data-testid="printer-status-button"]');
+    await expect.poll(() => status.getAttribute('data-printer-state')).toBe('notConfigured');
+    await status.click();
+    await screen(page).getByTestId('printer-setup-screen').waitFor({ timeout: TIMEOUT });
+
+    await screen(page).getByRole('combobox', { name: 'Tipo de impressora' }).click();
+    await page.getByRole('option', { name: 'Rede (IP)' }).click();
+    await expect
+      .poll(() => screen(page).getByTestId('printer-backend-description').innerText())
+      .toContain('ponte de impressão');
+
+    await screen(page).getByRole('button', { name: 'Adicionar impressora de rede' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Impressora de rede' });
+    await dialog.getByLabel('Endereço IP').fill(`  ${printer.address}  `);
+    await dialog.getByRole('button', { name: 'Conectar' }).click();
+
+    const card = screen(page).getByTestId('selected-printer-card');
+    await expect.poll(() => card.getAttribute('data-connected'), { timeout: TIMEOUT }).toBe('true');
+    await expect.poll(() => card.innerText()).toContain('Conectada');
+    await screenshot(page, 'printer-setup-tablet');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await screenshot(page, 'printer-setup-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    const printedAt = Date.now();
+    await page.clock.setFixedTime(printedAt);
+    await card.getByRole('button', { name: 'Imprimir bilhete de teste' }).click();
+    await page
+      .getByText('Bilhete de teste enviado para a impressora.')
+      .waitFor({ timeout: TIMEOUT });
+
+    const expected = await expectedTestTicket(printedAt);
+    expect(expected.length).toBeGreaterThan(20_000);
+    const job = await printer.waitForJob(printer.jobs.length - 1, { bytes: expected.length });
+    expect(Buffer.from(job.bytes).equals(expected)).toBe(true);
+
+    // Back on the home screen the button shows the connected printer in green.
+    await page.goBack();
+    await expect.poll(() => status.getAttribute('data-printer-state')).toBe('connected');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
