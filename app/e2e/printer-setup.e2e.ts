@@ -66,11 +66,16 @@ function screen(page: Page) {
   return page.locator('[data-route="/printer"]:not([aria-hidden="true"])');
 }
 
-/** The raster job this browser's own receipt code makes of the test ticket at `nowMs`. */
-async function expectedTestTicket(nowMs: number): Promise<Buffer> {
+async function openProbe(): Promise<Page> {
   const probe = await world.browser.newPage();
   await probe.goto(`${probeServer.url}/index.html`);
   await probe.waitForFunction(() => 'rasterProbe' in window);
+  return probe;
+}
+
+/** The raster job this browser's own receipt code makes of the test ticket at `nowMs`. */
+async function expectedTestTicket(nowMs: number): Promise<Buffer> {
+  const probe = await openProbe();
   const base64 = await probe.evaluate(
     async ({ now, overlay }) => {
       const rasterProbe = (window as unknown as { rasterProbe: RasterProbe }).rasterProbe;
@@ -130,6 +135,77 @@ describe('printer setup', () => {
     // Back on the home screen the button shows the connected printer in green.
     await page.goBack();
     await expect.poll(() => status.getAttribute('data-printer-state')).toBe('connected');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+/** The back end's ticket and settings, as the agent reads them. */
+async function backEndTicket(code: string): Promise<{ ticket: unknown; settings: unknown }> {
+  const origin = world.sandbox.operatorOrigins[0]!;
+  const { username, password } = world.sandbox.credentials;
+  const login = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}` };
+  const listed = await fetch(`${origin}/__sandbox/tickets?agent=${encodeURIComponent(username)}`);
+  const { data } = (await listed.json()) as { data: { id: string; code: string }[] };
+  const id = data.find((t) => t.code === code)?.id;
+  expect(id, code).toBeDefined();
+  const ticket = await (await fetch(`${origin}/api/tickets/${id}`, { headers })).json();
+  const settings = await (await fetch(`${origin}/api/settings`, { headers })).json();
+  return { ticket, settings };
+}
+
+describe('printing a sold ticket', () => {
+  test('the saved-ticket dialog prints the new ticket on the network printer byte for byte', async () => {
+    await world.reset();
+    const page = await world.browser.newPage();
+    const errors = watchErrors(page);
+    const query = new URLSearchParams({
+      origin: world.sandbox.operatorOrigins[0]!,
+      username: world.sandbox.credentials.username,
+      password: world.sandbox.credentials.password,
+      printer: printer.address,
+    });
+    await page.goto(`${world.web.url}/e2e-ticket-issue.html?${query.toString()}`);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true', undefined, {
+      timeout: TIMEOUT,
+    });
+    await page.getByTestId('open-sheet').click();
+    await page.getByTestId('issue-button').click();
+    const dialog = page.getByTestId('saved-ticket-dialog');
+    await dialog.waitFor({ timeout: TIMEOUT });
+    const code = /\d{10}/.exec((await dialog.textContent()) ?? '')?.[0];
+    expect(code).toBeDefined();
+
+    await dialog.getByRole('button', { name: 'IMPRIMIR' }).click();
+    // Closed once the printer took the whole job.
+    await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
+
+    const { ticket, settings } = await backEndTicket(code!);
+    const probe = await openProbe();
+    const base64 = await probe.evaluate(
+      async (arg) => {
+        const rasterProbe = (window as unknown as { rasterProbe: RasterProbe }).rasterProbe;
+        await rasterProbe.ready();
+        return rasterProbe.ticketReceipt(arg);
+      },
+      {
+        ticketJson: ticket,
+        settingsJson: settings,
+        operatorName: world.sandbox.credentials.username,
+        overlay: seededOddsLabelOverlays.pt,
+      },
+    );
+    await probe.close();
+    const expected = Buffer.from(base64, 'base64');
+    expect(expected.length).toBeGreaterThan(20_000);
+    const job = await printer.waitForJob(printer.jobs.length - 1, { bytes: expected.length });
+    expect(Buffer.from(job.bytes).equals(expected)).toBe(true);
     expect(errors).toEqual([]);
     await page.close();
   });

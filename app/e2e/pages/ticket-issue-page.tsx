@@ -1,7 +1,8 @@
 // A page of the development build that mounts the ticket issue units (the issue action with its
 // started-legs check, the inline creation error, the saved-ticket dialog) on the real creation
 // holder, bet slip, ticket repository and API client against the sandbox, for the browser tests.
-// The slip is loaded with one leg of the catalogue. Query: ?origin=&username=&password=.
+// The slip is loaded with one leg of the catalogue. Query: ?origin=&username=&password=, and
+// printer=<host:port> for a network printer stored as the chosen one (the dialog then prints).
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Button from '@mui/material/Button';
@@ -9,10 +10,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApiClient, AuthRepository, type IOperatorRepository } from '@ravelto/operator-core';
+import { PrinterDevice, PrinterKind } from '@ravelto/printer-bluetooth';
 import { BalanceCubit } from '../../src/features/balance/balance-cubit.ts';
 import { IMatchRepositoryToken } from '../../src/features/catalogue/i-match-repository.ts';
 import { MatchRepository } from '../../src/features/catalogue/match-repository.ts';
 import { MatchResponse } from '../../src/features/catalogue/models/match.ts';
+import { printingFeature } from '../../src/features/printing/printing-feature.ts';
+import { PrinterCubit } from '../../src/features/printing/printer-cubit.ts';
 import { AuthCubit } from '../../src/features/session/auth-cubit.ts';
 import { OperatorSessionCubit } from '../../src/features/session/operator-session-cubit.ts';
 import { PreferencesCubit } from '../../src/features/session/preferences-cubit.ts';
@@ -33,7 +37,7 @@ import { Translations } from '../../src/i18n/translations.ts';
 import { useScreen } from '../../src/navigation/navigation-context.ts';
 import { Navigator } from '../../src/navigation/navigator.ts';
 import { NavigatorProvider } from '../../src/navigation/navigator-provider.tsx';
-import { MemoryKeyValueStore } from '../../src/platform/key-value-store.ts';
+import { KeyValueStoreToken, MemoryKeyValueStore } from '../../src/platform/key-value-store.ts';
 import { MemorySecureStore } from '../../src/platform/secure-store.ts';
 import { BrowserSharePort, SharePortToken } from '../../src/platform/share-port.ts';
 import { useCubit, useCubitState } from '../../src/state/hooks.ts';
@@ -161,6 +165,21 @@ async function start(): Promise<void> {
     .provide(SharePortToken, new BrowserSharePort())
     .provide(TicketRepository, ticketRepository)
     .provide(TicketCreateCubit, new TicketCreateCubit(ticketRepository, new PendingTicketKeys()));
+  const printerAddress = query.get('printer');
+  if (printerAddress) {
+    // As after a restart with a network printer chosen earlier on the printer screen.
+    const preferences = await store.openBox('preferences');
+    await preferences.put('printerBackend', 'network');
+    const device = new PrinterDevice({
+      kind: PrinterKind.usb,
+      address: printerAddress,
+      name: 'Impressora',
+    });
+    await preferences.put('selectedPrinter', JSON.stringify(device.toJson()));
+    registry.provide(KeyValueStoreToken, store);
+    printingFeature.provide?.(registry);
+    await registry.read(PrinterCubit).restorePersisted();
+  }
   const slip = new BetSlipCubit(ticketRepository);
   const navigator: Navigator = new Navigator({
     home: () => <Home navigator={navigator} slip={slip} leg={leg} />,

@@ -21,6 +21,8 @@ import {
   printerTestTicket,
 } from '../../src/features/printing/printer-test-ticket.ts';
 import { buildTicketRasterBytes } from '../../src/features/printing/ticket-raster-bytes.ts';
+import { SettingsResponse } from '../../src/features/session/settings.ts';
+import { TicketResponse } from '../../src/features/tickets/ticket-response.ts';
 import { memoryAssetReader, Translations } from '../../src/i18n/translations.ts';
 import {
   manyLegTicket,
@@ -130,6 +132,39 @@ const probe = {
       footerMessage: null,
       isReprint: false,
       printTournamentName: false,
+      reprintTime: null,
+    });
+    return base64(bytes);
+  },
+
+  /**
+   * A sold ticket's job from the back end's ticket and settings, with the default printing
+   * preferences (80 mm, league names, no QR code), as the agent `operatorName` prints it.
+   */
+  async ticketReceipt(arg: {
+    ticketJson: unknown;
+    settingsJson: unknown;
+    operatorName: string;
+    overlay?: { markets: Record<string, string>; outcomes: Record<string, string> };
+  }) {
+    if (arg.overlay) {
+      Translations.instance.applyOddsLabelOverlay(
+        Translations.instance.locale,
+        arg.overlay.markets,
+        arg.overlay.outcomes,
+      );
+    }
+    const settings = SettingsResponse.fromJson(arg.settingsJson);
+    const bytes = await buildTicketRasterBytes({
+      operatorName: arg.operatorName,
+      title: settings.brandName || Translations.instance.namespace('public').call('brandName'),
+      ticket: TicketResponse.fromJson(arg.ticketJson),
+      useMiniPrinter: false,
+      clientName: null,
+      followUrl: null,
+      footerMessage: settings.ticketFooter ?? null,
+      isReprint: false,
+      printTournamentName: true,
       reprintTime: null,
     });
     return base64(bytes);

@@ -2,6 +2,8 @@
 import type { ReactNode } from 'react';
 import { PrinterCubit } from '../../features/printing/printer-cubit.ts';
 import { PrinterStatusButton } from '../../features/printing/printer-status-button.tsx';
+import { TicketReceiptOverlay } from '../../features/printing/ticket-receipt-overlay.tsx';
+import { TicketResponse } from '../../features/tickets/ticket-response.ts';
 import { useRegistry } from '../../state/providers.tsx';
 import { useSkin } from '../app-drawer.tsx';
 
@@ -29,6 +31,10 @@ export interface TicketReceiptOverlaySlotProps {
   onClose: () => void;
 }
 
-export function TicketReceiptOverlaySlot(_props: TicketReceiptOverlaySlotProps): ReactNode {
-  return null;
+export function TicketReceiptOverlaySlot({
+  ticket,
+  onClose,
+}: TicketReceiptOverlaySlotProps): ReactNode {
+  const ready = useRegistry().has(PrinterCubit) && ticket instanceof TicketResponse;
+  return ready ? <TicketReceiptOverlay ticket={ticket} onClose={onClose} /> : null;
 }
