@@ -58,8 +58,8 @@ async function call<T>(
   ) as Promise<T>;
 }
 
-async function receipt(spec: ProbeReceipt) {
-  const answer = await call((probe, arg: ProbeReceipt) => probe.receipt(arg), spec);
+async function receipt(wanted: ProbeReceipt) {
+  const answer = await call((probe, arg: ProbeReceipt) => probe.receipt(arg), wanted);
   return { job: parseRasterJob(Buffer.from(answer.bytes, 'base64')), layout: answer.layout };
 }
 

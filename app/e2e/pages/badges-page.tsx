@@ -1,6 +1,6 @@
 // A page of the development build that mounts the match display components with the real
 // badge cache (worker and Cache Storage), for the browser tests. The badge addresses come from
-// the query: ?ok=<url>&broken=<url>&invalid=<text>, and the panel's look: &variant=lu.
+// the query: ?ok=<url>&broken=<url>&invalid=<text>, and the panel's look: &variant=dark.
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -24,7 +24,7 @@ async function start(): Promise<void> {
   const broken = query.get('broken');
   const invalid = query.get('invalid');
   const variant =
-    query.get('variant') === 'lu' ? LiveMatchStatsVariant.lu : LiveMatchStatsVariant.basic;
+    query.get('variant') === 'dark' ? LiveMatchStatsVariant.dark : LiveMatchStatsVariant.light;
   await Translations.instance.load();
 
   const store = new MemoryKeyValueStore();

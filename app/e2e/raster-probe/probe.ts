@@ -45,11 +45,11 @@ function base64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-function requestOf(spec: ProbeReceipt): ReceiptRequest {
-  const ticket = spec.legs ? manyLegTicket(spec.legs) : receiptTicket();
+function requestOf(wanted: ProbeReceipt): ReceiptRequest {
+  const ticket = wanted.legs ? manyLegTicket(wanted.legs) : receiptTicket();
   return receiptRequest(ticket, {
-    useMiniPrinter: spec.mini,
-    followUrl: spec.followUrl ?? null,
+    useMiniPrinter: wanted.mini,
+    followUrl: wanted.followUrl ?? null,
     title: 'Banca São João',
   });
 }
@@ -97,11 +97,11 @@ const probe = {
   },
 
   /** The complete raster job of a receipt, as a device of `brand` would send it. */
-  async receipt(spec: ProbeReceipt) {
-    const request = requestOf(spec);
-    const width = spec.mini ? 384 : 576;
+  async receipt(wanted: ProbeReceipt) {
+    const request = requestOf(wanted);
+    const width = wanted.mini ? 384 : 576;
     const bytes = await buildTicketRasterBytes(request, {
-      detectBrand: async () => spec.brand ?? PrinterBrand.sunmi,
+      detectBrand: async () => wanted.brand ?? PrinterBrand.sunmi,
     });
     return { bytes: base64(bytes), layout: qrBox(request, width) };
   },
@@ -207,9 +207,9 @@ const probe = {
   },
 
   /** Median milliseconds of a raster render of a receipt and of a plain canvas fill of its size. */
-  async timeRender(spec: ProbeReceipt, runs: number) {
-    const request = requestOf(spec);
-    const width = spec.mini ? 384 : 576;
+  async timeRender(wanted: ProbeReceipt, runs: number) {
+    const request = requestOf(wanted);
+    const width = wanted.mini ? 384 : 576;
     const height = (await renderTicketRaster(request, width)).length;
     const median = (samples: number[]) => samples.sort((a, b) => a - b)[samples.length >> 1]!;
     const render: number[] = [];

@@ -74,6 +74,6 @@ export {
 export { NativeBluetoothConnection } from './transport/native-bluetooth-connection.ts';
 export {
   InternalPrinterConnection,
-  type InternalPrinterSpec,
+  type InternalPrinterModel,
 } from './transport/internal-printer-connection.ts';
 export { NetworkPrinterConnection } from './transport/network-printer-connection.ts';

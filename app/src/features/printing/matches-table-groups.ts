@@ -92,7 +92,7 @@ export function buildMatchesTableGroups(
   });
   const order = LeagueOrder.fromMatches(kept, leagueOrder, {
     sportOrder,
-    variant: LeagueOrderVariant.basic,
+    variant: LeagueOrderVariant.featuredLeaguesFirst,
   });
   built.sort((a, b) =>
     order.compareAcrossSports(a.first, b.first, a.group.leagueTitle, b.group.leagueTitle),

@@ -207,8 +207,8 @@ describe('the payout never passes a cap', () => {
           // One leg per match, as outside the builder (the builder is off in these settings).
           const seen = new Set<number>();
           const legs = specs
-            .filter((spec) => !seen.has(spec.match) && seen.add(spec.match))
-            .map((spec) => slipLeg(`m${spec.match}`, 'home', spec.price, { isLive: spec.isLive }));
+            .filter((pick) => !seen.has(pick.match) && seen.add(pick.match))
+            .map((pick) => slipLeg(`m${pick.match}`, 'home', pick.price, { isLive: pick.isLive }));
           const state = new BetSlipState({ selections: legs, stake });
           const n = legs.length;
           const tierPrize =

@@ -78,7 +78,7 @@ function buildLeagues(
 ): LeagueBucket[] {
   const groups = groupBy(matches, (m) => m.sportTitle ?? m.leagueName ?? texts.other);
   const order = LeagueOrder.fromMatches(matches, leagueOrder, {
-    variant: LeagueOrderVariant.basic,
+    variant: LeagueOrderVariant.featuredLeaguesFirst,
   });
   const keyed = [...groups].map(([key, list]) => ({ key, stripped: stripSportPrefix(key), list }));
   keyed.sort((a, b) => order.compare(a.list[0]!, b.list[0]!, a.stripped, b.stripped));

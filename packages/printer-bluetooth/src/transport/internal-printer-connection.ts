@@ -17,7 +17,7 @@ function isPlatformRefusal(error: unknown): boolean {
   );
 }
 
-export interface InternalPrinterSpec {
+export interface InternalPrinterModel {
   /** The backend id and method prefix: "pax", "gertec", "positivo". */
   readonly id: string;
   readonly channel: string;
@@ -26,17 +26,17 @@ export interface InternalPrinterSpec {
 
 /** A terminal's built-in printer behind one Android channel; method names are prefix + verb. */
 export class InternalPrinterConnection implements PrinterConnection {
-  static readonly pax: InternalPrinterSpec = {
+  static readonly pax: InternalPrinterModel = {
     id: 'pax',
     channel: PlatformChannelNames.pax,
     displayName: 'PAX',
   };
-  static readonly gertec: InternalPrinterSpec = {
+  static readonly gertec: InternalPrinterModel = {
     id: 'gertec',
     channel: PlatformChannelNames.gertec,
     displayName: 'Gertec',
   };
-  static readonly positivo: InternalPrinterSpec = {
+  static readonly positivo: InternalPrinterModel = {
     id: 'positivo',
     channel: PlatformChannelNames.positivo,
     displayName: 'POSITIVO',
@@ -47,7 +47,7 @@ export class InternalPrinterConnection implements PrinterConnection {
   readonly #queue = new PrinterWriteQueue();
 
   constructor(
-    readonly spec: InternalPrinterSpec,
+    readonly model: InternalPrinterModel,
     channel: () => MethodInvoker,
     options: { writeLimitMs?: number } = {},
   ) {
@@ -56,16 +56,16 @@ export class InternalPrinterConnection implements PrinterConnection {
   }
 
   get id(): string {
-    return this.spec.id;
+    return this.model.id;
   }
 
   get displayName(): string {
-    return this.spec.displayName;
+    return this.model.displayName;
   }
 
   async #bool(verb: string, args?: unknown): Promise<boolean> {
     try {
-      return (await this.#channel().invokeMethod(this.spec.id + verb, args)) === true;
+      return (await this.#channel().invokeMethod(this.model.id + verb, args)) === true;
     } catch (error) {
       if (isPlatformRefusal(error)) return false;
       throw error;
@@ -86,7 +86,7 @@ export class InternalPrinterConnection implements PrinterConnection {
 
   async disconnect(): Promise<void> {
     try {
-      await this.#channel().invokeMethod(this.spec.id + 'Disconnect');
+      await this.#channel().invokeMethod(this.model.id + 'Disconnect');
     } catch (error) {
       if (!isPlatformRefusal(error)) throw error;
     }

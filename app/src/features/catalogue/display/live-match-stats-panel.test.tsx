@@ -79,7 +79,7 @@ function barParts(tile: HTMLElement) {
 async function renderPanel(fields: Record<string, unknown> = {}, showTeamLogos = true) {
   const world = await displayWorld({ showTeamLogos });
   const match = liveMatch(fields);
-  const view = render(world.wrap(<LiveMatchStatsPanel match={match} variant="basic" />));
+  const view = render(world.wrap(<LiveMatchStatsPanel match={match} variant="light" />));
   return { ...world, ...view };
 }
 
@@ -164,7 +164,7 @@ describe('LiveMatchStatsPanel', () => {
 
   it('uses the larger logos of the lu look', async () => {
     const { wrap } = await displayWorld();
-    render(wrap(<LiveMatchStatsPanel match={liveMatch()} variant={LiveMatchStatsVariant.lu} />));
+    render(wrap(<LiveMatchStatsPanel match={liveMatch()} variant={LiveMatchStatsVariant.dark} />));
     expect(screen.getAllByTestId('team-badge')[0]!.style.width).toBe('52px');
     expect(screen.getByTestId('live-match-stats-panel').dataset.variant).toBe('lu');
   });
@@ -172,7 +172,7 @@ describe('LiveMatchStatsPanel', () => {
   it('keeps its open state when the same panel gets a newer match', async () => {
     const { wrap, rerender } = await renderPanel();
     toggle();
-    rerender(wrap(<LiveMatchStatsPanel match={liveMatch({ homeScore: 3 })} variant="basic" />));
+    rerender(wrap(<LiveMatchStatsPanel match={liveMatch({ homeScore: 3 })} variant="light" />));
     expect(screen.getByTestId('live-stats-score').textContent).toBe('3 : 1');
     expect(screen.getByTestId('live-stats-rows')).toBeTruthy();
   });

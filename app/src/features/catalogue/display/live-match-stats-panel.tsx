@@ -2,8 +2,8 @@
 // the clock and, when opened, first-half goals, corners and cards. Renders nothing unless the
 // match is in play; starts closed, and keeps its open state while the same panel is shown.
 //
-//   <LiveMatchStatsPanel match={match} variant={LiveMatchStatsVariant.basic} />
-//   <LiveMatchStatsPanel match={match} variant={LiveMatchStatsVariant.lu} />
+//   <LiveMatchStatsPanel match={match} variant={LiveMatchStatsVariant.light} />
+//   <LiveMatchStatsPanel match={match} variant={LiveMatchStatsVariant.dark} />
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
@@ -20,7 +20,7 @@ import {
 import { TeamBadge, useShowTeamLogos } from './team-badge.tsx';
 
 /** The skin's look of the panel. */
-export const LiveMatchStatsVariant = { basic: 'basic', lu: 'lu' } as const;
+export const LiveMatchStatsVariant = { light: 'light', dark: 'dark' } as const;
 export type LiveMatchStatsVariant =
   (typeof LiveMatchStatsVariant)[keyof typeof LiveMatchStatsVariant];
 
@@ -52,7 +52,7 @@ interface LiveMatchStatsPalette {
 }
 
 const palettes: Record<LiveMatchStatsVariant, LiveMatchStatsPalette> = {
-  basic: {
+  light: {
     background: 0xffffffff,
     border: 0xffd9d9d9,
     statsBorder: 0xffd9d9d9,
@@ -67,7 +67,7 @@ const palettes: Record<LiveMatchStatsVariant, LiveMatchStatsPalette> = {
     logoSize: 48,
     scoreSize: 34,
   },
-  lu: {
+  dark: {
     background: 0xff333f99,
     border: 0xff19257b,
     statsBorder: 0x1fffffff,
@@ -87,7 +87,7 @@ const palettes: Record<LiveMatchStatsVariant, LiveMatchStatsPalette> = {
 const cardColors = { yellow: 0xfff5c518, red: 0xffe11d48 } as const;
 
 function paletteFor(variant: LiveMatchStatsVariant): LiveMatchStatsPalette {
-  return palettes[variant] ?? palettes.basic;
+  return palettes[variant] ?? palettes.light;
 }
 
 /** One number of the match's statistics; 0 when absent, too short or not a whole number. */

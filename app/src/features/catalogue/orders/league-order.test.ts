@@ -34,7 +34,7 @@ const countryName = (key: string) => names[key] ?? key;
 function order(
   leagues: League[],
   pinned: string[] = [],
-  variant = LeagueOrderVariant.basic,
+  variant = LeagueOrderVariant.featuredLeaguesFirst,
   sportOrder: string[] = [],
 ): string[] {
   const o = LeagueOrder.fromMatches(leagues, pinned, { variant, sportOrder, countryName });
@@ -48,7 +48,7 @@ describe('LeagueOrder ranks', () => {
     const o = LeagueOrder.fromMatches([], []);
     expect(o.sportRank('soccer')).toBe(0);
     expect(o.sportRank('tennis')).toBe(999);
-    expect(o.variant).toBe(LeagueOrderVariant.lu);
+    expect(o.variant).toBe(LeagueOrderVariant.countriesFirst);
   });
 
   it('keeps the last position of a sport listed twice and the first of a pinned title', () => {
@@ -129,7 +129,7 @@ describe('LeagueOrder basic', () => {
       league('Serie A', { country: 'brazil' }),
       league('NBA', { sportKey: 'basketball' }),
     ];
-    expect(order(leagues, [], LeagueOrderVariant.basic, ['basketball', 'soccer'])).toEqual([
+    expect(order(leagues, [], LeagueOrderVariant.featuredLeaguesFirst, ['basketball', 'soccer'])).toEqual([
       'NBA',
       'Serie A',
       'ATP',
@@ -145,7 +145,7 @@ describe('LeagueOrder lu', () => {
       league('International', { country: null }),
       league('Brazil', { country: 'brazil' }),
     ];
-    expect(order(leagues, [], LeagueOrderVariant.lu)).toEqual([
+    expect(order(leagues, [], LeagueOrderVariant.countriesFirst)).toEqual([
       'Brazil',
       'International',
       'Featured',
@@ -161,7 +161,7 @@ describe('LeagueOrder lu', () => {
       league('Azul', { country: 'brazil', leagueWeight: 5 }),
       league('Star', { country: 'brazil', leagueFeatured: true }),
     ];
-    expect(order(leagues, [], LeagueOrderVariant.lu)).toEqual([
+    expect(order(leagues, [], LeagueOrderVariant.countriesFirst)).toEqual([
       'Star',
       'Heavy',
       'Águia',

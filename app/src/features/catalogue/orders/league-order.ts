@@ -12,9 +12,10 @@ export interface LeagueOrderMatch {
   readonly leagueWeight: number;
 }
 
+/** Featured leagues ahead of the countries, or the countries (by tier) ahead of everything. */
 export enum LeagueOrderVariant {
-  basic = 'basic',
-  lu = 'lu',
+  featuredLeaguesFirst = 'featuredLeaguesFirst',
+  countriesFirst = 'countriesFirst',
 }
 
 export interface LeagueOrderOptions {
@@ -94,7 +95,7 @@ export class LeagueOrder {
     });
 
     return new LeagueOrder(
-      options.variant ?? LeagueOrderVariant.lu,
+      options.variant ?? LeagueOrderVariant.countriesFirst,
       featuredCountries,
       countryWeights,
       sportRanks,
@@ -115,9 +116,9 @@ export class LeagueOrder {
     const pinA = this.pinRank(a.sportTitle);
     const pinB = this.pinRank(b.sportTitle);
     if (pinA !== pinB) return pinA - pinB;
-    return this.variant === LeagueOrderVariant.basic
-      ? this.compareBasic(a, b, labelA, labelB)
-      : this.compareLu(a, b, labelA, labelB);
+    return this.variant === LeagueOrderVariant.featuredLeaguesFirst
+      ? this.compareFeaturedLeaguesFirst(a, b, labelA, labelB)
+      : this.compareCountriesFirst(a, b, labelA, labelB);
   }
 
   compareAcrossSports(
@@ -132,7 +133,7 @@ export class LeagueOrder {
     return this.compare(a, b, labelA, labelB);
   }
 
-  private compareBasic(
+  private compareFeaturedLeaguesFirst(
     a: LeagueOrderMatch,
     b: LeagueOrderMatch,
     labelA: string,
@@ -154,7 +155,7 @@ export class LeagueOrder {
     return this.compareWeightThenLabel(a, b, labelA, labelB);
   }
 
-  private compareLu(
+  private compareCountriesFirst(
     a: LeagueOrderMatch,
     b: LeagueOrderMatch,
     labelA: string,

@@ -49,7 +49,7 @@ describe('orders from the settings', () => {
     ];
     const order = LeagueOrder.fromMatches(matches, settings.leagueOrder, {
       sportOrder: settings.sportOrder,
-      variant: LeagueOrderVariant.basic,
+      variant: LeagueOrderVariant.featuredLeaguesFirst,
       countryName: (key) => key,
     });
     expect(order.pinRank('Copa do Brasil')).toBe(1);

@@ -86,9 +86,9 @@ export function createPrinterBackend(
   transports: PrinterTransports,
 ): IPrinterRepository {
   const options = { buildReceipt: transports.buildReceipt, writeLimitMs: transports.writeLimitMs };
-  const internal = (spec: typeof InternalPrinterConnection.pax) =>
+  const internal = (model: typeof InternalPrinterConnection.pax) =>
     new InternalPrinterRepository(
-      new InternalPrinterConnection(spec, () => transports.channels(spec.channel), options),
+      new InternalPrinterConnection(model, () => transports.channels(model.channel), options),
       options,
     );
   switch (backend) {
