@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { loginToken } from '@ravelto/operator-sandbox/testing';
-import { screenshot, startWorld, watchErrors, type E2eWorld } from './harness.ts';
+import { screenshot, startWorld, watchErrors, type E2eWorld, logIn as logInAs } from './harness.ts';
 
 let world: E2eWorld;
 beforeAll(async () => {
@@ -15,20 +15,7 @@ afterAll(async () => {
 
 const TIMEOUT = 15_000;
 
-async function logIn(page: Page): Promise<void> {
-  const code = page.getByLabel('PIN da banca');
-  const user = page.getByLabel('Usuário');
-  await Promise.race([code.waitFor({ timeout: TIMEOUT }), user.waitFor({ timeout: TIMEOUT })]);
-  if (await code.isVisible()) {
-    await code.fill(world.sandbox.credentials.operatorCode);
-    await page.getByRole('button', { name: 'Continuar' }).click();
-  }
-  await user.waitFor({ timeout: TIMEOUT });
-  await user.fill('caixa01');
-  await page.getByLabel('Senha').fill('ravelto123');
-  await page.getByRole('button', { name: 'AUTENTICAR' }).click();
-  await page.locator('[data-route="/home"]').waitFor({ timeout: TIMEOUT });
-}
+const logIn = (page: Page) => logInAs(page, world.sandbox);
 
 function visible(page: Page) {
   return page.locator('[data-route]:not([aria-hidden="true"])').last();

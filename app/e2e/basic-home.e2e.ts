@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { catalogueOf } from '../../packages/operator-sandbox/src/catalogue/index.ts';
 import type { OddsEngine, SeedMatch } from '../../packages/operator-sandbox/src/catalogue/index.ts';
-import { screenshot, startWorld, watchErrors, type E2eWorld } from './harness.ts';
+import { screenshot, startWorld, watchErrors, type E2eWorld, logIn as logInAs } from './harness.ts';
 
 // The sandbox runs on a clock of this file's own, so that live states (suspended, stale prices)
 // and the live clocks move only when a test moves them.
@@ -21,29 +21,16 @@ afterAll(async () => {
   await world?.close();
 });
 
-async function logIn(page: Page): Promise<void> {
-  const code = page.getByLabel('PIN da banca');
-  const user = page.getByLabel('Usuário');
-  await Promise.race([code.waitFor({ timeout: TIMEOUT }), user.waitFor({ timeout: TIMEOUT })]);
-  if (await code.isVisible()) {
-    await code.fill(world.sandbox.credentials.operatorCode);
-    await page.getByRole('button', { name: 'Continuar' }).click();
-  }
-  await user.waitFor({ timeout: TIMEOUT });
-  await user.fill(world.sandbox.credentials.username);
-  await page.getByLabel('Senha').fill(world.sandbox.credentials.password);
-  await page.getByRole('button', { name: 'AUTENTICAR' }).click();
-  await page.locator('[data-route="/home"]').waitFor({ timeout: TIMEOUT });
-}
+const logIn = (page: Page) => logInAs(page, world.sandbox);
 
 function visible(page: Page) {
   return page.locator('[data-route]:not([aria-hidden="true"])');
 }
 
-async function setAllOrigins(spec: Record<string, unknown> | null): Promise<void> {
+async function setAllOrigins(fault: Record<string, unknown> | null): Promise<void> {
   for (let i = 0; i < world.sandbox.operatorOrigins.length; i++) {
-    if (spec === null) await world.sandbox.faults.reset(i);
-    else await world.sandbox.faults.set(i, spec);
+    if (fault === null) await world.sandbox.faults.reset(i);
+    else await world.sandbox.faults.set(i, fault);
   }
 }
 

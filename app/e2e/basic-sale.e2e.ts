@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { catalogueOf } from '../../packages/operator-sandbox/src/catalogue/index.ts';
 import type { OddsEngine } from '../../packages/operator-sandbox/src/catalogue/index.ts';
-import { screenshot, startWorld, watchErrors, type E2eWorld } from './harness.ts';
+import { screenshot, startWorld, watchErrors, type E2eWorld, logIn as logInAs } from './harness.ts';
 
 // The sandbox runs on a clock of this file's own: prices stay fresh while the tests run, and the
 // started-match test moves a match into play when it wants to.
@@ -49,20 +49,7 @@ async function ticketsOfAgent(): Promise<SandboxTicket[]> {
   return ((await response.json()) as { data: SandboxTicket[] }).data;
 }
 
-async function logIn(page: Page): Promise<void> {
-  const code = page.getByLabel('PIN da banca');
-  const user = page.getByLabel('Usuário');
-  await Promise.race([code.waitFor({ timeout: TIMEOUT }), user.waitFor({ timeout: TIMEOUT })]);
-  if (await code.isVisible()) {
-    await code.fill(world.sandbox.credentials.operatorCode);
-    await page.getByRole('button', { name: 'Continuar' }).click();
-  }
-  await user.waitFor({ timeout: TIMEOUT });
-  await user.fill(world.sandbox.credentials.username);
-  await page.getByLabel('Senha').fill(world.sandbox.credentials.password);
-  await page.getByRole('button', { name: 'AUTENTICAR' }).click();
-  await page.locator('[data-route="/home"]').waitFor({ timeout: TIMEOUT });
-}
+const logIn = (page: Page) => logInAs(page, world.sandbox);
 
 function home(page: Page): Locator {
   return page.locator('[data-route="/home"]');

@@ -102,3 +102,29 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * Walks the login as an operator does: the operator code when that step shows, then the agent's
+ * credentials (the sandbox's demo agent by default), and waits for "/home".
+ */
+export async function logIn(
+  page: Page,
+  sandbox: Sandbox,
+  username = sandbox.credentials.username,
+  password = sandbox.credentials.password,
+  timeout = 15_000,
+): Promise<void> {
+  const code = page.getByLabel('PIN da banca');
+  const user = page.getByLabel('Usuário');
+  await Promise.race([code.waitFor({ timeout }), user.waitFor({ timeout })]);
+  if (await code.isVisible()) {
+    await code.fill(sandbox.credentials.operatorCode);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+  }
+  await user.waitFor({ timeout });
+  await user.fill(username);
+  await page.getByLabel('Senha').fill(password);
+  // The second skin's login has one button, "ENTRAR"; the first has "SAIR" and "AUTENTICAR".
+  await page.getByRole('button', { name: /^(AUTENTICAR|ENTRAR)$/ }).click();
+  await page.locator('[data-route="/home"]').waitFor({ timeout });
+}

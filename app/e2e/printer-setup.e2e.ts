@@ -11,7 +11,7 @@ import {
 } from '@ravelto/print-bridge';
 import { seededOddsLabelOverlays } from '../../packages/operator-sandbox/src/labels/odds-label-overlays.ts';
 import { serveStatic, type StaticServer } from '../../scripts/static-server.ts';
-import { screenshot, startWorld, watchErrors, type E2eWorld } from './harness.ts';
+import { screenshot, startWorld, watchErrors, type E2eWorld, logIn as logInAs } from './harness.ts';
 import { E2E_PRINT_BRIDGE_PORT } from './ports.ts';
 import type { RasterProbe } from './raster-probe/probe.ts';
 import { buildRasterProbe } from './raster-probe/build-raster-probe.ts';
@@ -47,20 +47,7 @@ afterAll(async () => {
   if (probeDir) await rm(probeDir, { recursive: true, force: true });
 });
 
-async function logIn(page: Page): Promise<void> {
-  const code = page.getByLabel('PIN da banca');
-  const user = page.getByLabel('Usuário');
-  await Promise.race([code.waitFor({ timeout: TIMEOUT }), user.waitFor({ timeout: TIMEOUT })]);
-  if (await code.isVisible()) {
-    await code.fill(world.sandbox.credentials.operatorCode);
-    await page.getByRole('button', { name: 'Continuar' }).click();
-  }
-  await user.waitFor({ timeout: TIMEOUT });
-  await user.fill(world.sandbox.credentials.username);
-  await page.getByLabel('Senha').fill(world.sandbox.credentials.password);
-  await page.getByRole('button', { name: 'AUTENTICAR' }).click();
-  await page.locator('[data-route="/home"]').waitFor({ timeout: TIMEOUT });
-}
+const logIn = (page: Page) => logInAs(page, world.sandbox);
 
 function screen(page: Page) {
   return page.locator('[data-route="/printer"]:not([aria-hidden="true"])');

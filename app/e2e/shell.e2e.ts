@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshot, startWorld, watchErrors, type E2eWorld } from './harness.ts';
+import { screenshot, startWorld, watchErrors, type E2eWorld, logIn as logInAs } from './harness.ts';
 
 let world: E2eWorld;
 beforeAll(async () => {
@@ -12,21 +12,8 @@ afterAll(async () => {
 
 const TIMEOUT = 15_000;
 
-async function logIn(page: Page, username: string, password: string): Promise<void> {
-  const code = page.getByLabel('PIN da banca');
-  const user = page.getByLabel('Usuário');
-  await Promise.race([code.waitFor({ timeout: TIMEOUT }), user.waitFor({ timeout: TIMEOUT })]);
-  if (await code.isVisible()) {
-    await code.fill(world.sandbox.credentials.operatorCode);
-    await page.getByRole('button', { name: 'Continuar' }).click();
-  }
-  await user.waitFor({ timeout: TIMEOUT });
-  await user.fill(username);
-  await page.getByLabel('Senha').fill(password);
-  // The second skin's login has one button, "ENTRAR"; the first has "SAIR" and "AUTENTICAR".
-  await page.getByRole('button', { name: /^(AUTENTICAR|ENTRAR)$/ }).click();
-  await page.locator('[data-route="/home"]').waitFor({ timeout: TIMEOUT });
-}
+const logIn = (page: Page, username: string, password: string) =>
+  logInAs(page, world.sandbox, username, password);
 
 function visibleRoute(page: Page, name: string) {
   return page.locator(`[data-route="${name}"]:not([aria-hidden="true"])`);
