@@ -162,11 +162,11 @@ describe('LiveMatchStatsPanel', () => {
     expect(badges[0]!.style.width).toBe('48px');
   });
 
-  it('uses the larger logos of the lu look', async () => {
+  it('uses the larger logos of the dark look', async () => {
     const { wrap } = await displayWorld();
     render(wrap(<LiveMatchStatsPanel match={liveMatch()} variant={LiveMatchStatsVariant.dark} />));
     expect(screen.getAllByTestId('team-badge')[0]!.style.width).toBe('52px');
-    expect(screen.getByTestId('live-match-stats-panel').dataset.variant).toBe('lu');
+    expect(screen.getByTestId('live-match-stats-panel').dataset.variant).toBe('dark');
   });
 
   it('keeps its open state when the same panel gets a newer match', async () => {
