@@ -12,7 +12,7 @@ import { browserAssetReader, Translations } from './i18n/translations.ts';
 import { browserTrustStore } from './platform/trust-store.ts';
 import { debugLog } from './platform/debug-log.ts';
 import { setAllowedOrientations } from './platform/device-info.ts';
-import { initKeyValueStore } from './platform/key-value-store.ts';
+import { IndexedDbKeyValueStore } from './platform/key-value-store.ts';
 import { WebCryptoSecureStore } from './platform/secure-store.ts';
 import { readPackageInfo } from './platform/package-info.ts';
 import { OddsLabelRepository } from './features/catalogue/labels/odds-label-repository.ts';
@@ -72,7 +72,7 @@ export async function main(container: HTMLElement): Promise<Root> {
     await initializeFirebaseServices();
     installPrinterChannels();
     // 5. Local boxes.
-    const keyValueStore = await initKeyValueStore();
+    const keyValueStore = new IndexedDbKeyValueStore();
     // 6. Texts; a missing "pt" or a malformed file ends the start-up.
     await Translations.instance.load();
     // 7. Cached label overlays.

@@ -6,8 +6,6 @@ import {
   BOX_DATABASE_PREFIX,
   IndexedDbKeyValueStore,
   MemoryKeyValueStore,
-  initKeyValueStore,
-  openBox,
   openIdbStore,
   type JsonValue,
   type KeyValueStore,
@@ -183,21 +181,5 @@ describe('malformed stored data', () => {
     } finally {
       if (saved) (globalThis as { indexedDB?: IDBFactory }).indexedDB = saved;
     }
-  });
-});
-
-describe('process-wide store', () => {
-  it('refuses to open a box before start-up initialised the store', async () => {
-    await expect(openBox('preferences')).rejects.toThrow(/not initialised/);
-  });
-
-  it('openBox uses the store given to initKeyValueStore', async () => {
-    const first = new MemoryKeyValueStore();
-    await initKeyValueStore(first);
-    await (await openBox('preferences')).put('skin', 'lu');
-    expect(await (await first.openBox('preferences')).get('skin')).toBe('lu');
-
-    await initKeyValueStore(new MemoryKeyValueStore());
-    expect(await (await openBox('preferences')).get('skin')).toBeUndefined();
   });
 });

@@ -223,26 +223,3 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
 /** The key the app's key-value store is published under. */
 export const KeyValueStoreToken = createToken<KeyValueStore>('KeyValueStore');
-
-let current: KeyValueStore | null = null;
-
-/**
- * Makes `impl` (by default the IndexedDB store of this browser) the process-wide store that
- * `openBox` uses. Called once at start-up; tests call it again with a fresh memory store.
- */
-export async function initKeyValueStore(impl?: KeyValueStore): Promise<KeyValueStore> {
-  const store = impl ?? new IndexedDbKeyValueStore();
-  current = store;
-  return store;
-}
-
-/** The process-wide store; throws when start-up has not initialised it. */
-export function keyValueStore(): KeyValueStore {
-  if (!current) throw new Error('The local key-value store is not initialised');
-  return current;
-}
-
-/** Opens a box of the process-wide store. */
-export async function openBox(name: string): Promise<Box> {
-  return keyValueStore().openBox(name);
-}

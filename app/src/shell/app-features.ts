@@ -8,7 +8,7 @@ import { ticketsFeature } from '../features/tickets/tickets-feature.ts';
 import { printingFeature } from '../features/printing/printing-feature.ts';
 import { backOfficeFeature } from '../features/back-office/back-office-feature.ts';
 import type { RouteSettings } from '../navigation/route.ts';
-import type { AppFeature, FeatureRoute, FeatureStep } from '../state/app-feature.ts';
+import type { AppFeature, FeatureRoute, FeatureStep, SessionStep } from '../state/app-feature.ts';
 import type { DrawerEntry } from '../ui/drawer-entry.ts';
 
 /** The features of the app, each after the features it imports. One line per feature. */
@@ -27,7 +27,15 @@ export type StepKind = 'logout' | 'foreground' | 'background';
 
 /** The steps of every feature for one occasion, by their order (ties keep the feature order). */
 export function assembleSteps(features: readonly AppFeature[], kind: StepKind): FeatureStep[] {
-  const steps = features.flatMap((feature) => feature[kind] ?? []);
+  return inOrder(features.flatMap((feature) => feature[kind] ?? []));
+}
+
+/** The features' reactions to a session change, by their order. */
+export function assembleSessionSteps(features: readonly AppFeature[]): SessionStep[] {
+  return inOrder(features.flatMap((feature) => feature.session ?? []));
+}
+
+function inOrder<T extends { readonly order: number }>(steps: readonly T[]): T[] {
   return steps
     .map((step, position) => ({ step, position }))
     .sort((a, b) => a.step.order - b.step.order || a.position - b.position)

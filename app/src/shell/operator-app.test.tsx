@@ -9,11 +9,7 @@ import { Translations } from '../i18n/translations.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorProvider } from '../navigation/navigator-provider.tsx';
 import { FakeAppLifecycle } from '../platform/app-lifecycle.ts';
-import {
-  MemoryKeyValueStore,
-  initKeyValueStore,
-  keyValueStore,
-} from '../platform/key-value-store.ts';
+import { MemoryKeyValueStore } from '../platform/key-value-store.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { OddsLabelRepository } from '../features/catalogue/labels/odds-label-repository.ts';
 import { Cubit } from '../state/cubit.ts';
@@ -28,10 +24,12 @@ beforeAll(async () => {
   await Translations.instance.load();
 });
 
+let keyValues: MemoryKeyValueStore;
+
 beforeEach(async () => {
   Cubit.observer = null;
   vi.stubGlobal('fetch', vi.fn(offline));
-  await initKeyValueStore(new MemoryKeyValueStore());
+  keyValues = new MemoryKeyValueStore();
   installApiClientI18n();
 });
 
@@ -45,11 +43,11 @@ function renderApp(store: MemorySecureStore, width = 1024) {
   const graph = buildAppGraph({
     oddsLabelRepository: new OddsLabelRepository({
       fetch: offline,
-      openBox: (name) => keyValueStore().openBox(name),
+      openBox: (name) => keyValues.openBox(name),
     }),
     operatorRepository: { resolve: offline },
     secureStore: store,
-    keyValueStore: keyValueStore(),
+    keyValueStore: keyValues,
   });
   const lifecycle = new FakeAppLifecycle();
   // Strict mode runs effects twice, as the development build does.
@@ -112,11 +110,11 @@ describe('routes', () => {
     const graph = buildAppGraph({
       oddsLabelRepository: new OddsLabelRepository({
         fetch: offline,
-        openBox: (name) => keyValueStore().openBox(name),
+        openBox: (name) => keyValues.openBox(name),
       }),
       operatorRepository: { resolve: offline },
       secureStore: new MemorySecureStore(),
-      keyValueStore: keyValueStore(),
+      keyValueStore: keyValues,
     });
     const navigator = new Navigator({ onGenerateRoute: routeBuilderFor, initialRoute: name });
     const { container } = render(

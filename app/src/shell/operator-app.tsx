@@ -12,7 +12,6 @@ import {
   useSkinId,
   useSplashFullBleed,
 } from './skin-shell.tsx';
-import { AuthCubit } from '../features/session/auth-cubit.ts';
 import { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
 import { appRouteObserver } from '../navigation/app-route-observer.ts';
 import { Navigator, type NavigatorObserver } from '../navigation/navigator.ts';
@@ -152,16 +151,6 @@ export function OperatorApp({ lifecycle }: OperatorAppProps = {}) {
   }, [registry, reactions]);
 
   useEffect(() => {
-    const auth = registry.read(AuthCubit);
-    let agent = auth.state.agent;
-    return auth.subscribe((state) => {
-      if (state.agent === agent) return;
-      agent = state.agent;
-      reactions.onAgentChanged();
-    });
-  }, [registry, reactions]);
-
-  useEffect(() => {
     const source = lifecycle ?? registry.read(AppLifecycleToken);
     return source.subscribe((state) => reactions.onLifecycleChanged(state));
   }, [lifecycle, reactions, registry]);
@@ -170,8 +159,6 @@ export function OperatorApp({ lifecycle }: OperatorAppProps = {}) {
     const undo = APP_FEATURES.flatMap((feature) => feature.connect?.(registry) ?? []);
     return () => undo.forEach((disconnect) => disconnect());
   }, [registry]);
-
-  useEffect(() => () => reactions.dispose(), [reactions]);
 
   const skin = useShellSkin();
   const wide = useIsWideLayout(skin.wideLayout);

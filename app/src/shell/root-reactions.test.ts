@@ -32,6 +32,10 @@ import { ProviderRegistry } from '../state/providers.tsx';
 import { liveOddsAllowed } from '../features/catalogue/live-odds-policy.ts';
 import { APP_FEATURES, assembleSteps } from './app-features.ts';
 import { RootReactions } from './root-reactions.ts';
+import {
+  catalogueFeature,
+  OddsLabelsRefreshToken,
+} from '../features/catalogue/catalogue-feature.ts';
 
 const none = {} as never;
 const settings = SettingsResponse.fromJson({ locale: 'es' });
@@ -149,11 +153,11 @@ beforeEach(async () => {
     initialRoute: '/home',
   });
   refreshLabels = vi.fn<(...args: unknown[]) => Promise<void>>(async () => {});
+  registry.provide(OddsLabelsRefreshToken, refreshLabels);
   reactions = new RootReactions({
     registry,
     navigator: () => navigator,
     translations: () => translations,
-    refreshOddsLabels: refreshLabels,
     reportError: (error, reason) => reports.push([error, reason]),
   });
 });
@@ -261,7 +265,8 @@ describe('session reactions', () => {
 });
 
 describe('agent reactions', () => {
-  it('an agent with block_live_bets arriving after a live screen opened closes the stream', () => {
+  it('an agent with block_live_bets arriving after a live screen opened closes the stream', async () => {
+    const disconnect = catalogueFeature.connect!(registry);
     const live = registry.read(LiveMatchesCubit);
     live.setLiveOddsPolicy(() => liveOddsAllowed(null, auth.state.agent));
     live.activate();
@@ -272,8 +277,9 @@ describe('agent reactions', () => {
         agent: new Agent({ username: 'u', role: 'SUBMANAGER', permissions: ['block_live_bets'] }),
       }),
     );
-    reactions.onAgentChanged();
+    await Promise.resolve();
     expect(log).toContain('stream.disconnect');
+    disconnect();
   });
 });
 

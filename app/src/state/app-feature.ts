@@ -11,6 +11,8 @@
  *      entries it shows and in what order, by id, in its `drawerEntryOrder`).
  *    - `logout`, `foreground` and `background` are steps with an `order`: the shell runs the
  *      steps of all features sorted by it, so a new step slots in between existing ones.
+ *    - `session` steps run, in the same way, on every change of the operator session, after the
+ *      logout reset (build them with the session feature's `sessionStep`).
  *    - `connect` runs while the root is mounted (a listener between holders) and returns its
  *      undo.
  * 3. Add it to the list in `shell/app-features.ts`, after the features it imports.
@@ -30,6 +32,27 @@ export interface FeatureStep {
   readonly call: string;
   /** A thrown or rejected failure is reported and the next step still runs. */
   run(registry: ProviderRegistry): unknown;
+  /** Names a failure thrown before the step's work started, when it differs from `name`. */
+  readonly startName?: string;
+}
+
+/**
+ * What a session step is told. `state` is the session holder's state; the session feature's
+ * `sessionStep` hands it on typed, so no framework file names a feature's types.
+ */
+export interface SessionChange {
+  readonly state: unknown;
+  readonly authenticated: boolean;
+  /** The session has just become authenticated (a login or a restored session). */
+  readonly becameAuthenticated: boolean;
+}
+
+/** One reaction to a change of the operator session. */
+export interface SessionStep {
+  readonly order: number;
+  readonly name: string;
+  readonly startName?: string;
+  run(registry: ProviderRegistry, change: SessionChange): unknown;
 }
 
 export interface FeatureRoute {
@@ -50,6 +73,8 @@ export interface AppFeature {
   readonly foreground?: readonly FeatureStep[];
   /** The app left the foreground (any state but resumed). */
   readonly background?: readonly FeatureStep[];
+  /** The operator session changed (token, origin, settings). */
+  readonly session?: readonly SessionStep[];
   connect?(registry: ProviderRegistry): () => void;
 }
 

@@ -18,6 +18,18 @@ import { liveOddsAllowed } from './live-odds-policy.ts';
 import { MatchRepository } from './match-repository.ts';
 import { MatchesCubit } from './matches-cubit.ts';
 import { LiveOddsStreamService } from './stream/live-odds-stream-service.ts';
+import { refreshOddsLabelsOnce } from './labels/odds-labels-refresh.ts';
+import { sessionStep } from '../session/session-step.ts';
+import { createToken } from '../../state/provider-registry.ts';
+import { CrashReporting } from '../../platform/crash-reporting.ts';
+
+/** Fetches a language's label overlay once per run; a test gives its own. */
+export const OddsLabelsRefreshToken =
+  createToken<typeof refreshOddsLabelsOnce>('OddsLabelsRefresh');
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
 
 /** The live entry shows while the root's live rule allows the stream, so the two never disagree. */
 function useLiveEntryStatus() {
@@ -54,6 +66,54 @@ export const catalogueFeature: AppFeature = {
             liveOddsAllowed(session.state.settings, auth.state.agent),
         });
       });
+  },
+
+  session: [
+    sessionStep(
+      10,
+      'oddsLabels locale refresh',
+      (registry, state) => {
+        if (!state.apiBaseUrl) return undefined;
+        const refresh = registry.tryRead(OddsLabelsRefreshToken) ?? refreshOddsLabelsOnce;
+        return refresh(
+          registry.read(OddsLabelRepository),
+          state.apiBaseUrl,
+          state.settings?.locale ?? 'pt',
+        );
+      },
+      'oddsLabels locale refresh wiring',
+    ),
+    sessionStep(20, 'live stream routes', (registry, state, change) => {
+      const origin = state.apiBaseUrl;
+      const stream = registry.read(LiveOddsStreamService);
+      stream.setEndpointRoutes(origin ?? null, state.apiBaseUrls[0] ?? origin ?? null);
+      stream.operatorSlug = state.slug;
+      const agent = registry.read(AuthCubit).state.agent;
+      if (!change.authenticated || !liveOddsAllowed(state.settings, agent)) stream.disconnect();
+    }),
+  ],
+
+  /**
+   * The agent arrives after the session turned authenticated: a live screen that opened the
+   * stream before the agent's permissions were known must close it for a blocked agent. On
+   * unmount the stream is closed.
+   */
+  connect(registry) {
+    const auth = registry.read(AuthCubit);
+    let agent = auth.state.agent;
+    const unsubscribe = auth.subscribe((state) => {
+      if (state.agent === agent) return;
+      agent = state.agent;
+      try {
+        registry.peek(LiveMatchesCubit)?.applyLiveOddsPolicy();
+      } catch (error) {
+        void CrashReporting.recordError(error, stackOf(error), 'live policy');
+      }
+    });
+    return () => {
+      unsubscribe();
+      registry.peek(LiveOddsStreamService)?.disconnect();
+    };
   },
 
   routes: [{ name: '/odds', build: pendingFeatureScreen }],

@@ -6,7 +6,7 @@ import {
   resolveBackend as resolvePrinterBackend,
   type MatchTableGroup,
 } from '@ravelto/printer-bluetooth';
-import { openBox, type Box } from '../../platform/key-value-store.ts';
+import { MemoryKeyValueStore, type Box } from '../../platform/key-value-store.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { ValueObject } from '../../state/value-equals.ts';
 import type { TicketResponse } from '../tickets/ticket-response.ts';
@@ -103,6 +103,11 @@ export interface PrintTicketOptions {
   reprintTime?: Date | null;
 }
 
+function memoryPreferences(): () => Promise<Box> {
+  const store = new MemoryKeyValueStore();
+  return () => store.openBox('preferences');
+}
+
 export interface PrinterCubitOptions {
   transports?: PrinterTransports;
   /** Makes the repository of a backend (over `transports` by default). */
@@ -177,7 +182,8 @@ export class PrinterCubit extends Cubit<PrinterState> {
     this._backendFactory =
       options.backendFactory ?? ((backend) => createPrinterBackend(backend, transports));
     this._permissions = options.permissions ?? new NativePrinterPermissionGateway();
-    this._openPreferences = options.openPreferences ?? (() => openBox('preferences'));
+    // Without a store (a test's holder) the choice of printer lasts for this run only.
+    this._openPreferences = options.openPreferences ?? memoryPreferences();
     this._resolveBackend = options.resolveBackend ?? resolvePrinterBackend;
     this._now = options.now ?? (() => new Date());
     this._buildMatchesTable =

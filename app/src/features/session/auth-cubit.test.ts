@@ -70,6 +70,21 @@ describe('AuthCubit', () => {
     expect(cubit.state.agent).toBeNull();
   });
 
+  it('starts one agent load per burst, and a fresh one after a logout cut a hanging one', async () => {
+    const repository = fakeRepository();
+    repository.me.mockImplementationOnce(() => new Promise(() => {}));
+    const cubit = new AuthCubit(repository);
+    void cubit.ensureAgentLoaded();
+    void cubit.ensureAgentLoaded();
+    expect(repository.me).toHaveBeenCalledTimes(1);
+    cubit.reset();
+    await cubit.ensureAgentLoaded();
+    expect(repository.me).toHaveBeenCalledTimes(2);
+    expect(cubit.state.agent).toBe(agent);
+    await cubit.ensureAgentLoaded();
+    expect(repository.me).toHaveBeenCalledTimes(2);
+  });
+
   it('re-checks the password of a known agent without asking who it is', async () => {
     const repository = fakeRepository();
     const cubit = new AuthCubit(repository);

@@ -66,6 +66,8 @@ export class AuthCubit extends Cubit<AuthState> {
   private readonly _repository: IAuthRepository;
   /** Bumped by `reset`, so an agent that arrives after a logout is not taken for the next one. */
   private _generation = 0;
+  /** The load `ensureAgentLoaded` started; a burst of session changes starts no second one. */
+  private _agentLoad: Promise<void> | null = null;
 
   constructor(repository: IAuthRepository) {
     super(new AuthState());
@@ -83,8 +85,21 @@ export class AuthCubit extends Cubit<AuthState> {
     }
   }
 
+  /** Loads the agent unless it is known or a load started here is still under way. */
+  ensureAgentLoaded(): Promise<void> {
+    if (this.state.agent !== null) return Promise.resolve();
+    if (this._agentLoad !== null) return this._agentLoad;
+    const load = this.loadCurrent().finally(() => {
+      if (this._agentLoad === load) this._agentLoad = null;
+    });
+    this._agentLoad = load;
+    return load;
+  }
+
   reset(): void {
     this._generation += 1;
+    // A load of the agent before the logout lands nowhere, so the next login starts its own.
+    this._agentLoad = null;
     this.emit(new AuthState());
   }
 

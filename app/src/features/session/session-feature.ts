@@ -19,6 +19,7 @@ import { OperatorSessionCubit } from './operator-session-cubit.ts';
 import { showChangePasswordDialog } from './password-dialogs.tsx';
 import { PreferencesCubit } from './preferences-cubit.ts';
 import { ThemeCubit } from './theme-cubit.ts';
+import { sessionStep } from './session-step.ts';
 
 /** Where operator codes are resolved; the discovery service unless a test gives its own. */
 export const IOperatorRepositoryToken = createToken<IOperatorRepository>('IOperatorRepository');
@@ -85,6 +86,15 @@ export const sessionFeature: AppFeature = {
       },
       { dividerBefore: true },
     ),
+  ],
+
+  session: [
+    sessionStep(30, 'agent load', (registry, _state, change) => {
+      const auth = registry.read(AuthCubit);
+      return change.authenticated && auth.state.agent === null
+        ? auth.ensureAgentLoaded()
+        : undefined;
+    }),
   ],
 
   logout: [

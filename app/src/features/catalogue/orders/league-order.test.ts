@@ -129,11 +129,9 @@ describe('LeagueOrder basic', () => {
       league('Serie A', { country: 'brazil' }),
       league('NBA', { sportKey: 'basketball' }),
     ];
-    expect(order(leagues, [], LeagueOrderVariant.featuredLeaguesFirst, ['basketball', 'soccer'])).toEqual([
-      'NBA',
-      'Serie A',
-      'ATP',
-    ]);
+    expect(
+      order(leagues, [], LeagueOrderVariant.featuredLeaguesFirst, ['basketball', 'soccer']),
+    ).toEqual(['NBA', 'Serie A', 'ATP']);
   });
 });
 
