@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 
 // Material Design icon shapes (Apache 2.0), inlined to avoid an icon package.
 
-function icon(name: string, body: ReactNode) {
+/** An icon component of one inlined shape; `name` marks it for tests. */
+export function icon(name: string, body: ReactNode) {
   function Icon(props: SvgIconProps) {
     return (
       <SvgIcon data-icon={name} {...props}>

@@ -1,19 +1,6 @@
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
-import type { ReactNode } from 'react';
+import { icon } from '../../theme/icons.tsx';
 
 // Material Design icon shapes (Apache 2.0) of the printer screens.
-
-function icon(name: string, body: ReactNode) {
-  function Icon(props: SvgIconProps) {
-    return (
-      <SvgIcon data-icon={name} {...props}>
-        {body}
-      </SvgIcon>
-    );
-  }
-  Icon.displayName = `Icon(${name})`;
-  return Icon;
-}
 
 export const BluetoothSearchingIcon = icon(
   'bluetooth_searching',
