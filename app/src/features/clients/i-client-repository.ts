@@ -5,6 +5,10 @@ import { createToken } from '../../state/provider-registry.ts';
 export interface IClientRepository {
   /** GET "/api/clients", with "search" only when the search is not blank. */
   getClients(search?: string | null): Promise<ClientModel[]>;
+  /** POST "/api/clients" with {"name"}; the stored client. */
+  createClient(name: string): Promise<ClientModel>;
+  /** DELETE "/api/clients/" + id. */
+  deleteClient(id: string): Promise<void>;
 }
 
 /** The key the client repository is published under. */

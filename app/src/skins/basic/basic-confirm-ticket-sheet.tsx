@@ -10,6 +10,7 @@ import {
   buildSlipSelectionLabel,
   translateMarket,
 } from '../../features/catalogue/labels/translate-odds.ts';
+import { requiresClientName } from '../../features/clients/client-selection.ts';
 import { OperatorSessionCubit } from '../../features/session/operator-session-cubit.ts';
 import type { SettingsResponse } from '../../features/session/settings.ts';
 import { BetSlipCubit } from '../../features/slip/bet-slip-cubit.ts';
@@ -37,7 +38,12 @@ import { ModalBottomSheetRoute } from '../../navigation/route.ts';
 import { useCubit, useCubitState } from '../../state/hooks.ts';
 import { Providers, useProvided, type ProviderRegistry } from '../../state/providers.tsx';
 import { CloseIcon } from '../../theme/icons.tsx';
-import { BasicClientField, StakeField, useSlipFieldTexts } from './basic-top-bar.tsx';
+import {
+  BasicClientField,
+  StakeField,
+  useSlipClientPicker,
+  useSlipFieldTexts,
+} from './basic-top-bar.tsx';
 
 function t(key: string): string {
   return Translations.instance.namespace('ticket').call(key);
@@ -199,15 +205,6 @@ function BasicConfirmTicketSheet() {
   );
 }
 
-/** The operator requires a client name and the slip has none (or only blanks). */
-export function requiresClientName(
-  settings: SettingsResponse | null,
-  clientName: string | null,
-): boolean {
-  if (settings?.requireClientName !== true) return false;
-  return (clientName ?? '').trim() === '';
-}
-
 /** Why a same-match combination blocks the sale: the server's rejection, else the generic text. */
 function quoteBlockedErrorText(slip: BetSlipState, settings: SettingsResponse | null): string {
   const rejection = firstBlockingQuoteRejection(slip, settings);
@@ -227,6 +224,7 @@ function SlipFields({
 }) {
   const slipCubit = useProvided(BetSlipCubit);
   const fields = useSlipFieldTexts(slipCubit);
+  const pickClient = useSlipClientPicker();
   const clientError =
     showErrors && requiresClientName(settings, slip.clientName) ? t('enterClientName') : null;
   const stakeError =
@@ -251,6 +249,7 @@ function SlipFields({
         <BasicClientField
           value={fields.client}
           onText={fields.onClientText}
+          onPick={() => pickClient(slipCubit)}
           testId="basic_confirm_client_field"
           label={t('clientLabel')}
           error={clientError}

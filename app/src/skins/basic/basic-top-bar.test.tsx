@@ -1,3 +1,5 @@
+import { clients, HeldClientRepository } from '../../testing/client-kit.ts';
+import { IClientRepositoryToken } from '../../features/clients/i-client-repository.ts';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { IBetBuilderQuoteRepository } from '../../features/slip/bet-builder-quote-repository.ts';
@@ -176,6 +178,30 @@ describe('BasicTopBar', () => {
     expect(slip.state.clientName).toBeNull();
     // The slip lost its name, so the field follows it.
     expect(clientField().value).toBe('');
+  });
+
+  it.each([
+    [
+      'a stored client opens marked and a picked client brings its id',
+      { id: 'c2', name: 'Bruno' },
+      'Carla',
+      'c3',
+      true,
+    ],
+    ['a typed name opens with nothing marked', { id: null, name: 'Bruno' }, 'Carla', 'c3', false],
+  ])('the picker: %s', async (_, before, pick, pickedId, marked) => {
+    const { slip, world } = await open();
+    const directory = new HeldClientRepository();
+    world.registry.provide(IClientRepositoryToken, directory);
+    act(() => slip.setClientName(before.name, { clientId: before.id }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Cliente' }));
+    await act(async () => directory.searches[0]!.resolve(clients('Ana', 'Bruno', 'Carla')));
+    expect(screen.queryByTestId('client_picker_selected') !== null).toBe(marked);
+    fireEvent.click(screen.getByText(pick));
+    await settle();
+    expect([slip.state.clientName, slip.state.clientId]).toEqual([pick, pickedId]);
+    expect(clientField().value).toBe(pick);
   });
 
   it.each([

@@ -9,6 +9,8 @@ import Typography from '@mui/material/Typography';
 import { BalanceCubit } from '../../features/balance/balance-cubit.ts';
 import { RefreshableBalance } from '../../features/balance/refreshable-balance.tsx';
 import { OperatorSessionCubit } from '../../features/session/operator-session-cubit.ts';
+import { pickSlipClient } from '../../features/clients/client-picker.tsx';
+import { useClientDirectory } from '../../features/clients/client-search-cubit.ts';
 import { BetSlipCubit } from '../../features/slip/bet-slip-cubit.ts';
 import type { BetSlipState } from '../../features/slip/bet-slip-state.ts';
 import { showPrizeDebugSheet } from '../../features/slip/prize-debug-sheet.tsx';
@@ -244,8 +246,15 @@ function Label({ children }: { children: ReactNode }) {
 }
 
 export interface BasicTopBarProps {
-  /** The client picker; until the client feature offers one, the field takes a typed name. */
+  /** Replaces the client picker (tests); by default the shop's clients are searched. */
   pickClient?: (slip: BetSlipCubit) => void;
+}
+
+/** Opens the client picker for the slip from a screen of this skin. */
+export function useSlipClientPicker(): (slip: BetSlipCubit) => void {
+  const screen = useScreen();
+  const repository = useClientDirectory();
+  return (slip) => void pickSlipClient(screen.navigator, repository, slip);
 }
 
 /**
@@ -254,6 +263,8 @@ export interface BasicTopBarProps {
  */
 export function BasicTopBar({ pickClient }: BasicTopBarProps = {}) {
   const slip = useProvided(BetSlipCubit);
+  const pickFromClients = useSlipClientPicker();
+  const pick = pickClient ?? pickFromClients;
   const balance = useProvided(BalanceCubit);
   const creation = useProvided(TicketCreateCubit);
   const screen = useScreen();
@@ -280,7 +291,7 @@ export function BasicTopBar({ pickClient }: BasicTopBarProps = {}) {
     <BasicClientField
       value={fields.client}
       onText={fields.onClientText}
-      onPick={pickClient ? () => pickClient(slip) : undefined}
+      onPick={() => pick(slip)}
       testId="basic_client_field"
     />
   );
