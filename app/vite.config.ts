@@ -8,6 +8,7 @@ import {
   contentSecurityPolicy,
   withContentSecurityPolicy,
 } from './src/config/content-security-policy.ts';
+import { staticSplashMarkup } from './src/ui/static-splash-markup.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const assetsDir = path.join(appDir, 'assets');
@@ -73,11 +74,28 @@ function pageSecurityPolicy(mode: string): Plugin {
   };
 }
 
+/** Writes the static splash into index.html: the first screen paints before the script runs. */
+function staticSplash(): Plugin {
+  return {
+    name: 'static-splash',
+    transformIndexHtml(html, context) {
+      if (path.basename(context.filename) !== 'index.html') return html;
+      const { style, body } = staticSplashMarkup();
+      if (!html.includes('<body>') || !html.includes('</head>')) {
+        throw new Error('index.html has no <head> and <body> for the static splash');
+      }
+      return html
+        .replace('</head>', `  <style>${style}</style>\n  </head>`)
+        .replace('<body>', `<body>\n    ${body}`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: appDir,
   base: './',
   publicDir: false,
-  plugins: [react(), shippedAssets(), pageSecurityPolicy(mode)],
+  plugins: [react(), shippedAssets(), pageSecurityPolicy(mode), staticSplash()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(process.env.APP_VERSION_NAME ?? pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? pkg.buildNumber ?? '0'),

@@ -47,6 +47,19 @@ describe('main', () => {
     expect(page.textContent).toMatch(message);
   });
 
+  it("takes the page's static splash away when the error page shows", async () => {
+    Translations.resetInstanceForTesting();
+    serveTranslations({});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    document.body.insertAdjacentHTML('afterbegin', '<div id="static-splash"></div>');
+    const container = document.body.appendChild(document.createElement('div'));
+    await act(async () => {
+      root = await main(container);
+    });
+    expect(screen.getByRole('alert')).toBeDefined();
+    expect(document.getElementById('static-splash')).toBeNull();
+  });
+
   it('refuses to start a production build whose discovery address is plain HTTP', async () => {
     vi.stubGlobal('__APP_FLAVOR__', 'production');
     vi.stubEnv('VITE_DISCOVERY_BASE_URL', 'http://discovery.example/api');

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { assertSecureBuildAddresses } from './config/app-config.ts';
 import { setAppVersion } from './config/app-version.ts';
@@ -24,6 +24,7 @@ import { createBrowserBadgeImageCache } from './platform/browser-badge-image-cac
 import { Cubit } from './state/cubit.ts';
 import { Providers } from './state/providers.tsx';
 import { isTabletAtBoot } from './theme/responsive.ts';
+import { removeStaticSplash } from './ui/static-splash.ts';
 
 function textOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -52,6 +53,15 @@ function StartupErrorPage({ message }: { message: string }) {
       <pre style={{ whiteSpace: 'pre-wrap', background: '#f4f4f4', padding: 12 }}>{message}</pre>
     </main>
   );
+}
+
+/**
+ * Takes the page's static splash away in the commit that puts the first screen beneath it
+ * (the animated splash, or the error page), so no frame goes blank in between.
+ */
+function AfterFirstScreen({ children }: { children: ReactNode }) {
+  useLayoutEffect(() => removeStaticSplash(), []);
+  return children;
 }
 
 export async function main(container: HTMLElement): Promise<Root> {
@@ -100,15 +110,21 @@ export async function main(container: HTMLElement): Promise<Root> {
     // 18. The root.
     root.render(
       <StrictMode>
-        <Providers registry={graph.registry}>
-          <OperatorApp />
-        </Providers>
+        <AfterFirstScreen>
+          <Providers registry={graph.registry}>
+            <OperatorApp />
+          </Providers>
+        </AfterFirstScreen>
       </StrictMode>,
     );
   } catch (error) {
     debugLog('startup', `failed: ${textOf(error)}`);
     console.error('[startup] failed', error);
-    root.render(<StartupErrorPage message={textOf(error)} />);
+    root.render(
+      <AfterFirstScreen>
+        <StartupErrorPage message={textOf(error)} />
+      </AfterFirstScreen>,
+    );
   }
   return root;
 }

@@ -5,6 +5,7 @@ import type { BenchEntry } from './harness.ts';
 import { liveEventsBench } from './live-events-bench.ts';
 import { slipStakeBench } from './slip-bench.ts';
 import { rasterReceiptBench, textReceiptBench } from './receipt-bench.ts';
+import { startupPaintBench, startupScriptBench } from './startup-bench.ts';
 
 /** Every benchmark of `npm run bench`, in the order they run. Add new entries here. */
 export const benchEntries: readonly BenchEntry[] = [
@@ -18,4 +19,6 @@ export const benchEntries: readonly BenchEntry[] = [
   rasterReceiptBench,
   bleTextWriteBench,
   bleRasterWriteBench,
+  startupPaintBench,
+  startupScriptBench,
 ];

@@ -66,6 +66,8 @@ export function lastKept(): unknown {
 
 export interface BenchResult {
   name: string;
+  /** What the numbers count; milliseconds unless said otherwise. */
+  unit?: string;
   inputs: string | undefined;
   baseline: { label: string; ms: number };
   subjects: { label: string; ms: number; ratio: number }[];
@@ -94,7 +96,8 @@ export function formatResult(result: BenchResult, description: string): string {
     result.baseline.label.length,
     ...result.subjects.map((s) => s.label.length),
   );
-  const ms = (value: number) => `${value.toFixed(2).padStart(9)} ms`;
+  const unit = result.unit ?? 'ms';
+  const ms = (value: number) => `${value.toFixed(2).padStart(9)} ${unit}`;
   const lines = [`${result.name}: ${description}`];
   if (result.inputs) lines.push(`  inputs: ${result.inputs}`);
   lines.push(`  ${result.baseline.label.padEnd(width)} ${ms(result.baseline.ms)}   (baseline)`);

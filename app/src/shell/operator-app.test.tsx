@@ -125,12 +125,17 @@ describe('routes', () => {
     return container.querySelector('[data-route]')!;
   }
 
-  it('/tickets opens the ticket history', () => {
-    expect(pageOf('/tickets').querySelector('[data-testid="ticket-history"]')).not.toBeNull();
+  it('/tickets opens the ticket history once its code has loaded', async () => {
+    const page = pageOf('/tickets');
+    await vi.waitFor(() =>
+      expect(page.querySelector('[data-testid="ticket-history"]')).not.toBeNull(),
+    );
+    expect(page.querySelector('[data-testid="route-loading"]')).toBeNull();
   });
 
-  it('/ticket/<id> without its ticket opens a page of its own', () => {
-    expect(pageOf('/ticket/anything').querySelector('h1')?.textContent).toBe('/ticket/anything');
+  it('/ticket/<id> without its ticket opens a page of its own', async () => {
+    const page = pageOf('/ticket/anything');
+    await vi.waitFor(() => expect(page.querySelector('h1')?.textContent).toBe('/ticket/anything'));
   });
 
   it('a name outside the table opens the home screen', () => {

@@ -23,6 +23,7 @@ import { useRegistry } from '../state/providers.tsx';
 import { ScreenFailure, reportScreenFailure } from './screen-failure.tsx';
 import { RootReactions } from './root-reactions.ts';
 import { APP_FEATURES, featureRouteFor } from './app-features.ts';
+import { LoadedRoutePage } from './loaded-route-page.tsx';
 
 export const APP_TITLE = 'Ravelto';
 
@@ -53,6 +54,7 @@ export function routeBuilderFor(settings: RouteSettings): RouteBuilder {
   if (name === '/home') return () => <SkinScreen kind="home" />;
   if (name === '/live') return () => <SkinScreen kind="live" />;
   const route = featureRouteFor(APP_FEATURES, settings);
+  if (route?.load) return () => <LoadedRoutePage route={route} settings={settings} />;
   if (route) return () => route.build(settings);
   return () => <SkinScreen kind="home" />;
 }

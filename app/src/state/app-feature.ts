@@ -9,6 +9,10 @@
  *      use `registry.provideDefault`.
  *    - `routes` name its screens; `drawerEntries` its drawer entries (each skin picks which
  *      entries it shows and in what order, by id, in its `drawerEntryOrder`).
+ *      A screen off the login road is loaded on first use, so it stays out of the first
+ *      script: give the route `load` instead of `build`, and import its screen nowhere else:
+ *        { name: '/caixa', load: () => import('./caixa-screen.tsx').then((m) => screenPage(m.CaixaScreen)) }
+ *      The shell shows a spinner while the code loads and a retry message when it fails.
  *    - `logout`, `foreground` and `background` are steps with an `order`: the shell runs the
  *      steps of all features sorted by it, so a new step slots in between existing ones.
  *    - `session` steps run, in the same way, on every change of the operator session, after the
@@ -17,7 +21,7 @@
  *      undo.
  * 3. Add it to the list in `shell/app-features.ts`, after the features it imports.
  */
-import type { ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { RouteSettings } from '../navigation/route.ts';
 import type { DrawerEntry } from '../ui/drawer-entry.ts';
 import type { ProviderKey, ProviderRegistry } from './provider-registry.ts';
@@ -55,11 +59,35 @@ export interface SessionStep {
   run(registry: ProviderRegistry, change: SessionChange): unknown;
 }
 
-export interface FeatureRoute {
+/** Builds a route's page. */
+export type RouteBuild = (settings: RouteSettings) => ReactNode;
+
+interface FeatureRouteName {
   /** The route name; with `prefix`, every name that begins with it. */
   readonly name: string;
   readonly prefix?: boolean;
-  build(settings: RouteSettings): ReactNode;
+}
+
+/** A route whose screen comes with the first script. */
+export interface EagerFeatureRoute extends FeatureRouteName {
+  build: RouteBuild;
+  readonly load?: never;
+}
+
+/**
+ * A route whose screen is loaded when it is first opened, from a chunk of its own: `load`
+ * imports the screen's module (`import()`) and gives the page builder.
+ */
+export interface LoadedFeatureRoute extends FeatureRouteName {
+  load(): Promise<RouteBuild>;
+  readonly build?: never;
+}
+
+export type FeatureRoute = EagerFeatureRoute | LoadedFeatureRoute;
+
+/** The page builder of a screen without props, for a route's `load`. */
+export function screenPage(screen: ComponentType): RouteBuild {
+  return () => createElement(screen);
 }
 
 export interface AppFeature {

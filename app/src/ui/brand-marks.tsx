@@ -1,26 +1,14 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { cssColor, type Argb } from '../theme/color.ts';
+import { arcPath } from './splash-design.ts';
 
 /** The brand green of every mark. */
 export const BRAND_GREEN: Argb = 0xff27c457;
 
 const brandFont = '"Manrope", system-ui, sans-serif';
 
-/** Point on a circle at `degrees`, measured clockwise from the positive x axis (y down). */
-function pointAt(cx: number, cy: number, r: number, degrees: number): [number, number] {
-  const rad = (degrees * Math.PI) / 180;
-  return [cx + r * Math.cos(rad), cy + r * Math.sin(rad)];
-}
-
-/** SVG path of a clockwise arc from `start` sweeping `sweep` degrees. */
-export function arcPath(cx: number, cy: number, r: number, start: number, sweep: number): string {
-  const [x1, y1] = pointAt(cx, cy, r, start);
-  const [x2, y2] = pointAt(cx, cy, r, start + sweep);
-  const large = sweep > 180 ? 1 : 0;
-  const f = (n: number) => Number(n.toFixed(4));
-  return `M ${f(x1)} ${f(y1)} A ${r} ${r} 0 ${large} 1 ${f(x2)} ${f(y2)}`;
-}
+export { arcPath } from './splash-design.ts';
 
 export interface RvtPitchMarkProps {
   size: number;

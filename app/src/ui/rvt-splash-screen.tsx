@@ -1,53 +1,40 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { cssColor, withOpacity } from '../theme/color.ts';
-import { arcPath, BRAND_GREEN, RvtPitchMark, RvtWordmark } from './brand-marks.tsx';
+import { BRAND_GREEN, RvtPitchMark, RvtWordmark } from './brand-marks.tsx';
+import {
+  dotDelayMs,
+  FADE_MS,
+  HALO_ARC,
+  PULSE_PERIOD_MS,
+  pulseStops,
+  SPIN_PERIOD_MS,
+  SPLASH_BACKGROUND,
+  SPLASH_BACKGROUND_IMAGE,
+  SPLASH_FONT,
+  SPLASH_FOOTER,
+} from './splash-design.ts';
 import { _scheduleSplashFullBleed, _splashFullBleedAfterFrame } from './splash-full-bleed.ts';
+import { staticSplashElapsedMs } from './static-splash.ts';
 
 export { splashFullBleed, useSplashFullBleed } from './splash-full-bleed.ts';
-
-export const SPIN_PERIOD_MS = 2400;
-export const PULSE_PERIOD_MS = 1400;
-export const FADE_MS = 280;
-export const STRIPE_SPACING = 28;
-/** Each dot runs this share of a pulse period behind the one before it. */
-const DOT_LAG = 0.18;
-
-const SCAFFOLD = 0xff0f2748;
+export {
+  FADE_MS,
+  PULSE_PERIOD_MS,
+  pulseDot,
+  SPIN_PERIOD_MS,
+  STRIPE_SPACING,
+  stripeOffsets,
+} from './splash-design.ts';
 
 /** Covers the parent; `inset` is too new for the terminals' web views. */
 const fill = { top: 0, right: 0, bottom: 0, left: 0 } as const;
 const TEXT = 0xfff4f5f7;
-const brandFont = '"Manrope", system-ui, sans-serif';
 
-/** Brightness and lift of dot `index` at pulse value `p` (0..1). */
-export function pulseDot(p: number, index: number): { opacity: number; lift: number } {
-  const shifted = (((p - DOT_LAG * index) % 1) + 1) % 1;
-  const phase = shifted * 2 * Math.PI - Math.PI / 2;
-  const s = (Math.sin(phase) + 1) / 2;
-  return { opacity: 0.25 + 0.75 * s, lift: 2 * s };
-}
-
-/** Left edges of the one-pixel stripes across a screen of that width. */
-export function stripeOffsets(width: number): number[] {
-  const offsets: number[] = [];
-  for (let x = 0; x < width; x += STRIPE_SPACING) offsets.push(x);
-  return offsets;
-}
-
-const PULSE_STEPS = 20;
-
-/** The first dot's cycle, sampled from `pulseDot`; the others run the same with a delay. */
 const pulseKeyframes = keyframes(
   Object.fromEntries(
-    Array.from({ length: PULSE_STEPS + 1 }, (_, step) => {
-      const { opacity, lift } = pulseDot(step / PULSE_STEPS, 0);
-      return [
-        `${(step * 100) / PULSE_STEPS}%`,
-        { opacity: Number(opacity.toFixed(4)), transform: `translateY(${-lift.toFixed(4)}px)` },
-      ];
-    }),
+    pulseStops().map(({ percent, opacity, transform }) => [`${percent}%`, { opacity, transform }]),
   ),
 );
 
@@ -67,7 +54,7 @@ function HaloPainter() {
       style={{ position: 'absolute', top: 0, left: 0 }}
     >
       <path
-        d={arcPath(100, 100, 96, -90, 75)}
+        d={HALO_ARC}
         fill="none"
         stroke={cssColor(withOpacity(BRAND_GREEN, 0.8))}
         strokeWidth={1.5}
@@ -79,6 +66,8 @@ function HaloPainter() {
 
 /** The splash shown while the session is restored; it covers the whole screen. */
 export function RvtSplashScreen() {
+  // Taking over from the page's static splash: the animations go on from where it is.
+  const [elapsed] = useState(staticSplashElapsedMs);
   useEffect(() => {
     if (!_splashFullBleedAfterFrame()) _scheduleSplashFullBleed(true);
     return () => _scheduleSplashFullBleed(false);
@@ -96,7 +85,7 @@ export function RvtSplashScreen() {
         height: '100vh',
         '@supports (height: 100dvh)': { height: '100dvh' },
         overflow: 'hidden',
-        backgroundColor: cssColor(SCAFFOLD),
+        backgroundColor: SPLASH_BACKGROUND,
       }}
     >
       <Box
@@ -105,11 +94,8 @@ export function RvtSplashScreen() {
           position: 'absolute',
           ...fill,
           pointerEvents: 'none',
-          animation: `${fadeKeyframes} ${FADE_MS}ms ease-out both`,
-          backgroundImage: [
-            `repeating-linear-gradient(to right, ${cssColor(withOpacity(0xffffffff, 0.04))} 0 1px, transparent 1px ${STRIPE_SPACING}px)`,
-            'radial-gradient(circle calc(min(100vw, 100vh) * 1.1) at 50% 30%, #163668 0%, #0F2748 45%, #081729 100%)',
-          ].join(', '),
+          animation: `${fadeKeyframes} ${FADE_MS}ms ease-out ${-elapsed}ms both`,
+          backgroundImage: SPLASH_BACKGROUND_IMAGE,
         }}
       />
       <Box
@@ -130,7 +116,7 @@ export function RvtSplashScreen() {
             sx={{
               position: 'absolute',
               ...fill,
-              animation: `${spinKeyframes} ${SPIN_PERIOD_MS}ms linear infinite`,
+              animation: `${spinKeyframes} ${SPIN_PERIOD_MS}ms linear ${-elapsed}ms infinite`,
             }}
           >
             <HaloPainter />
@@ -160,7 +146,8 @@ export function RvtSplashScreen() {
             fontSize: 12,
             fontWeight: 500,
             letterSpacing: 2.2,
-            fontFamily: brandFont,
+            lineHeight: 1.5,
+            fontFamily: SPLASH_FONT,
             color: textColor(0.55),
           }}
         >
@@ -188,9 +175,8 @@ export function RvtSplashScreen() {
               borderRadius: '50%',
               backgroundColor: cssColor(BRAND_GREEN),
               opacity: 0.25,
-              // A negative delay starts each dot part-way through its cycle, DOT_LAG behind.
               animation: `${pulseKeyframes} ${PULSE_PERIOD_MS}ms linear infinite`,
-              animationDelay: `${-((1 - DOT_LAG * index) % 1) * PULSE_PERIOD_MS}ms`,
+              animationDelay: `${dotDelayMs(index, elapsed)}ms`,
             }}
           />
         ))}
@@ -205,11 +191,12 @@ export function RvtSplashScreen() {
           fontSize: 10.5,
           fontWeight: 600,
           letterSpacing: 1.6,
-          fontFamily: brandFont,
+          lineHeight: 1.5,
+          fontFamily: SPLASH_FONT,
           color: textColor(0.4),
         }}
       >
-        {'+18 \u00b7 JOGUE COM RESPONSABILIDADE'}
+        {SPLASH_FOOTER}
       </Box>
     </Box>
   );

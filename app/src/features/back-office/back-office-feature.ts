@@ -1,6 +1,5 @@
-import { createElement } from 'react';
 import { ApiClient } from '@ravelto/operator-core';
-import { holderStep, type AppFeature } from '../../state/app-feature.ts';
+import { holderStep, screenPage, type AppFeature } from '../../state/app-feature.ts';
 import { useCubitState } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
 import {
@@ -29,8 +28,6 @@ import {
   TicketMatchDetailCubit,
   TicketMatchDetailCubitFactoryToken,
 } from './ticket-match-detail-cubit.ts';
-import { ticketDetailPage } from './ticket-detail-screen.tsx';
-import { TicketHistoryScreen } from './ticket-history-screen.tsx';
 import { TICKET_ROUTE_PREFIX } from './ticket-routes.ts';
 import { UpdateCubit } from './update-cubit.ts';
 import { UpdateRepository } from './update-repository.ts';
@@ -93,7 +90,11 @@ export const backOfficeFeature: AppFeature = {
   },
 
   routes: [
-    { name: '/tickets', build: () => createElement(TicketHistoryScreen) },
+    {
+      name: '/tickets',
+      load: () =>
+        import('./ticket-history-screen.tsx').then((m) => screenPage(m.TicketHistoryScreen)),
+    },
     { name: '/settings', build: pendingFeatureScreen },
     { name: '/consult', build: pendingFeatureScreen },
     { name: '/caixa', build: pendingFeatureScreen },
@@ -101,7 +102,7 @@ export const backOfficeFeature: AppFeature = {
     {
       name: TICKET_ROUTE_PREFIX,
       prefix: true,
-      build: ticketDetailPage,
+      load: () => import('./ticket-detail-screen.tsx').then((m) => m.ticketDetailPage),
     },
   ],
 

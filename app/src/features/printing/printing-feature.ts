@@ -1,12 +1,10 @@
-import { createElement } from 'react';
 import { KeyValueStoreToken } from '../../platform/key-value-store.ts';
-import { holderStep, type AppFeature } from '../../state/app-feature.ts';
+import { holderStep, screenPage, type AppFeature } from '../../state/app-feature.ts';
 import { PrintIcon } from '../../theme/icons.tsx';
 import { drawerEntry, openRootRoute } from '../../ui/drawer-entry.ts';
 import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
 import { TicketPrintPortToken } from '../tickets/ticket-print-port.ts';
 import { PrinterCubit } from './printer-cubit.ts';
-import { PrinterSetupScreen } from './printer-setup-screen.tsx';
 import { PrinterTicketPrintPort } from './printer-ticket-print-port.ts';
 import {
   printerTransports,
@@ -39,7 +37,11 @@ export const printingFeature: AppFeature = {
     );
   },
   routes: [
-    { name: '/printer', build: () => createElement(PrinterSetupScreen) },
+    {
+      name: '/printer',
+      load: () =>
+        import('./printer-setup-screen.tsx').then((m) => screenPage(m.PrinterSetupScreen)),
+    },
     { name: '/print-table', build: pendingFeatureScreen },
   ],
   drawerEntries: [drawerEntry('printTable', 2, PrintIcon, openRootRoute('/print-table', 2))],
