@@ -1,5 +1,12 @@
 // Slip legs and settings for tests of the slip, its screens and ticket creation.
 import { SettingsResponse, type SettingsResponseFields } from '../features/session/settings.ts';
+import type { IBetBuilderQuoteRepository } from '../features/slip/bet-builder-quote-repository.ts';
+import {
+  BuilderQuoteMode,
+  BuilderQuoteRequest,
+  BuilderQuoteResponse,
+  type BuilderQuoteLeg,
+} from '../features/slip/builder-quote.ts';
 import { SlipSelection, type SlipSelectionFields } from '../features/slip/slip-selection.ts';
 
 /** A pre-match leg of match `matchId` ("Home m1" vs "Away m1"), market "full_time_result" unless given. */
@@ -31,4 +38,72 @@ export function roomySettings(fields: Partial<SettingsResponseFields> = {}): Set
     prizeMultiplier: 1e9,
     ...fields,
   });
+}
+
+/** A slip's quote door that no test expects to be used: every call fails. */
+export const unusedBuilderQuotes: IBetBuilderQuoteRepository = {
+  requestBuilderQuote: () => Promise.reject(new Error('no bet-builder quotes in this test')),
+  builderQuote: () => Promise.reject(new Error('no bet-builder quotes in this test')),
+};
+
+/** One request the fake received, with the means to answer it later. */
+export interface HeldQuote {
+  readonly request: BuilderQuoteRequest;
+  /** The body as it goes on the wire. */
+  readonly body: Record<string, unknown>;
+  /** Answers with the wire JSON, read as the ticket repository reads it. */
+  answer(json: unknown): void;
+  fail(error?: unknown): void;
+}
+
+/**
+ * The bet-builder quote endpoint with held answers: every request waits until the test answers
+ * it, so a test can interleave taps, slip changes and answers in any order.
+ */
+export class HeldBuilderQuotes implements IBetBuilderQuoteRepository {
+  readonly held: HeldQuote[] = [];
+
+  requestBuilderQuote(request: BuilderQuoteRequest): Promise<BuilderQuoteResponse> {
+    return new Promise((resolve, reject) => {
+      this.held.push({
+        request,
+        body: JSON.parse(JSON.stringify(request.toJson())) as Record<string, unknown>,
+        answer: (json) => {
+          try {
+            resolve(BuilderQuoteResponse.fromJson(json));
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        },
+        fail: (error) => reject(error instanceof Error ? error : new Error(String(error))),
+      });
+    });
+  }
+
+  builderQuote(legs: readonly BuilderQuoteLeg[]): Promise<BuilderQuoteResponse> {
+    return this.requestBuilderQuote(
+      new BuilderQuoteRequest({ mode: BuilderQuoteMode.legacy, legs }),
+    );
+  }
+
+  /** The requests of one mode, oldest first. */
+  ofMode(mode: BuilderQuoteMode): HeldQuote[] {
+    return this.held.filter((quote) => quote.request.mode === mode);
+  }
+
+  last(mode: BuilderQuoteMode): HeldQuote {
+    const quotes = this.ofMode(mode);
+    if (quotes.length === 0) throw new Error(`no ${mode} request was sent`);
+    return quotes[quotes.length - 1]!;
+  }
+}
+
+/** The echo a prospective answer must carry for this request. */
+export function echoOf(request: BuilderQuoteRequest): Record<string, unknown> {
+  return {
+    candidateMatchId: request.candidateMatchId,
+    candidateKey: request.candidateKey,
+    requestSignature: request.requestSignature,
+    slipRevision: request.slipRevision,
+  };
 }

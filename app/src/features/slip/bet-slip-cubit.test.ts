@@ -5,7 +5,7 @@ import {
   match,
   settle,
 } from '../../testing/fake-match-repository.ts';
-import { slipLeg } from '../../testing/slip-kit.ts';
+import { slipLeg, unusedBuilderQuotes } from '../../testing/slip-kit.ts';
 import { EarlyPayoutAdvertisedOffer } from '../catalogue/models/early-payout-advertised-offer.ts';
 import { AddSelectionResult, AddSelectionStatus } from './add-selection-result.ts';
 import { BetSlipCubit } from './bet-slip-cubit.ts';
@@ -17,7 +17,7 @@ import type { SlipSelection } from './slip-selection.ts';
 /** A slip whose state a test can set up directly, as other holders' operations would leave it. */
 class SeededSlip extends BetSlipCubit {
   constructor() {
-    super({});
+    super(unusedBuilderQuotes);
   }
   seed(fields: ConstructorParameters<typeof BetSlipState>[0]): void {
     this.emit(new BetSlipState(fields));
@@ -43,7 +43,7 @@ function seeded(fields: ConstructorParameters<typeof BetSlipState>[0]): SeededSl
 
 describe('adding a leg outside bet-builder mode', () => {
   it('adds, then takes the leg off on a second tap', async () => {
-    const cubit = new BetSlipCubit({});
+    const cubit = new BetSlipCubit(unusedBuilderQuotes);
     expect(await cubit.addSelection(a1, false)).toBe(AddSelectionResult.added);
     expect(cubit.state.selections).toEqual([a1]);
     expect(cubit.state.selectionKeys.has(a1.key)).toBe(true);
@@ -57,7 +57,7 @@ describe('adding a leg outside bet-builder mode', () => {
   });
 
   it('replaces the leg of the same match and moves the match to the end', async () => {
-    const cubit = new BetSlipCubit({});
+    const cubit = new BetSlipCubit(unusedBuilderQuotes);
     await cubit.addSelection(a1, false);
     await cubit.addSelection(b1, false);
     expect((await cubit.addSelection(a2, false)).status).toBe(AddSelectionStatus.added);
@@ -83,12 +83,6 @@ describe('adding a leg outside bet-builder mode', () => {
     expect([...cubit.state.builderHintDisabledOutcomes.keys()]).toEqual(['B']);
     expect(cubit.state.pendingBuilderCandidates.size).toBe(0);
     expect(cubit.state.slipRevision).toBe(5);
-  });
-
-  it('adds nothing in bet-builder mode until that branch is wired', async () => {
-    const cubit = new BetSlipCubit({});
-    expect(await cubit.addSelection(a1, true)).toBe(AddSelectionResult.unavailable);
-    expect(cubit.state).toEqual(new BetSlipState());
   });
 
   it('offers shared results per status and rejected results with their reason', () => {
@@ -148,7 +142,7 @@ describe('slip operations', () => {
   });
 
   it('a name typed without an id drops the picked client id', () => {
-    const cubit = new BetSlipCubit({});
+    const cubit = new BetSlipCubit(unusedBuilderQuotes);
     cubit.setClientName('Bia', { clientId: 'c7' });
     expect([cubit.state.clientName, cubit.state.clientId]).toEqual(['Bia', 'c7']);
     cubit.setClientName('Ana');

@@ -1,13 +1,26 @@
 import type { IMatchRepository } from '../catalogue/i-match-repository.ts';
 import type { MatchResponse } from '../catalogue/models/match.ts';
+import { parseIsoDateTime } from '../catalogue/models/match-json.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { AddSelectionResult } from './add-selection-result.ts';
 import type { IBetBuilderQuoteRepository } from './bet-builder-quote-repository.ts';
 import { BetSlipState } from './bet-slip-state.ts';
+import {
+  BuilderProspectiveStatus,
+  BuilderQuoteLeg,
+  BuilderQuoteMode,
+  BuilderQuoteRequest,
+  disabledOutcomesOfMatch,
+  type BuilderQuoteResponse,
+} from './builder-quote.ts';
+import {
+  builderRequestSignature,
+  canonicalBuilderCandidateKey,
+} from './builder-request-signature.ts';
 import type { BuilderQuoteRejection } from './builder-quote-rejection.ts';
 import { ownsEligibleEarlyPayoutOffer } from './early-payout-eligibility.ts';
 import { MatchQuoteRecord, MatchQuoteStatus } from './match-quote-record.ts';
-import { isSameLeg, signatureForLegs, type SlipSelection } from './slip-selection.ts';
+import { isSameLeg, signatureForLegs, SlipSelection } from './slip-selection.ts';
 
 const noCandidates: ReadonlyMap<string, string> = new Map();
 
@@ -30,7 +43,7 @@ export class BetSlipCubit extends Cubit<BetSlipState> {
 
   /**
    * Candidate authorisations in flight, by match, candidate key and revision; a repeated tap on
-   * the same candidate joins the running one. Filled by the bet-builder branch.
+   * the same candidate joins the running one.
    */
   protected readonly inFlightCandidates = new Map<string, Promise<AddSelectionResult>>();
 
@@ -158,12 +171,145 @@ export class BetSlipCubit extends Cubit<BetSlipState> {
   }
 
   /**
-   * Where the bet-builder branch plugs in: a further leg of a match must first be authorised by a
-   * prospective quote through `ticketRepository`, tracked in `inFlightCandidates` and
-   * `pendingBuilderCandidates`. Until that branch is wired, a builder-mode tap adds nothing.
+   * In bet-builder mode a tap on a leg of the slip takes that leg only off; the first leg of a
+   * match joins at once and asks for a hint of the outcomes it rules out; any further leg of the
+   * match is a candidate that the back end must authorise before it joins.
    */
-  protected addInBuilderMode(_selection: SlipSelection): Promise<AddSelectionResult> {
-    return Promise.resolve(AddSelectionResult.unavailable);
+  protected addInBuilderMode(selection: SlipSelection): Promise<AddSelectionResult> {
+    const current = this.state.selections;
+    const matchId = selection.matchId;
+    if (current.some((leg) => isSameLeg(leg, selection))) {
+      this._commit(
+        current.filter((leg) => !isSameLeg(leg, selection)),
+        [matchId],
+      );
+      return Promise.resolve(AddSelectionResult.removed);
+    }
+    if (!current.some((leg) => leg.matchId === matchId)) {
+      this._commit([...current, selection], [matchId]);
+      this._requestHint(matchId);
+      return Promise.resolve(AddSelectionResult.added);
+    }
+    return this._startCandidate(selection);
+  }
+
+  /**
+   * Marks the candidate pending before anything is awaited, so a second tap sees it at once: the
+   * same candidate joins the running authorisation, another one of the match gets `pending`.
+   */
+  private _startCandidate(selection: SlipSelection): Promise<AddSelectionResult> {
+    const matchId = selection.matchId;
+    const legs = [...this.state.selections, selection];
+    const quoteLegs = legs.map((leg) => BuilderQuoteLeg.fromSelection(leg));
+    const candidateKey = canonicalBuilderCandidateKey(quoteLegs[quoteLegs.length - 1]!);
+    const revision = this.state.slipRevision;
+    const inFlightKey = `${matchId}|${candidateKey}|${revision}`;
+    const running = this.inFlightCandidates.get(inFlightKey);
+    if (running !== undefined) return running;
+    if (this.state.pendingBuilderCandidates.has(matchId)) {
+      return Promise.resolve(AddSelectionResult.pending);
+    }
+    const request = new BuilderQuoteRequest({
+      mode: BuilderQuoteMode.prospective,
+      legs: quoteLegs,
+      candidateMatchId: matchId,
+      candidateKey,
+      slipRevision: revision,
+      requestSignature: builderRequestSignature(candidateKey, matchId, quoteLegs, revision),
+    });
+    const candidates = new Map(this.state.pendingBuilderCandidates);
+    candidates.set(matchId, candidateKey);
+    this.emit(this.state.copyWith({ pendingBuilderCandidates: candidates }));
+
+    const result = this._authorise(matchId, legs, request);
+    this.inFlightCandidates.set(inFlightKey, result);
+    void result.then(() => {
+      if (this.inFlightCandidates.get(inFlightKey) === result) {
+        this.inFlightCandidates.delete(inFlightKey);
+      }
+    });
+    return result;
+  }
+
+  /** Asks the back end about a candidate; never rejects. */
+  private async _authorise(
+    matchId: string,
+    legs: readonly SlipSelection[],
+    request: BuilderQuoteRequest,
+  ): Promise<AddSelectionResult> {
+    const candidateKey = request.candidateKey;
+    const giveUp = (result: AddSelectionResult): AddSelectionResult => {
+      if (this.state.pendingBuilderCandidates.get(matchId) === candidateKey) {
+        const candidates = new Map(this.state.pendingBuilderCandidates);
+        candidates.delete(matchId);
+        this.emit(this.state.copyWith({ pendingBuilderCandidates: candidates }));
+      }
+      return result;
+    };
+    let answer: BuilderQuoteResponse;
+    try {
+      answer = await within(BUILDER_QUOTE_TIMEOUT_MS, () =>
+        this.ticketRepository.requestBuilderQuote(request),
+      );
+    } catch {
+      return giveUp(AddSelectionResult.unavailable);
+    }
+    const stillCurrent =
+      this.state.slipRevision === request.slipRevision &&
+      this.state.pendingBuilderCandidates.get(matchId) === candidateKey;
+    if (!stillCurrent) return giveUp(AddSelectionResult.stale);
+
+    const prospective = answer.prospective;
+    if (prospective === null) {
+      if (answer.rejections.length > 0) {
+        return giveUp(AddSelectionResult.rejected(answer.rejections[0]!));
+      }
+      if (!answer.okGroupOddsByMatch.has(matchId)) return giveUp(AddSelectionResult.unavailable);
+      this._commit(legs, [matchId]);
+      return AddSelectionResult.added;
+    }
+    // An echo of another request is not an answer to this one.
+    if (
+      prospective.candidateMatchId !== request.candidateMatchId ||
+      prospective.candidateKey !== candidateKey ||
+      prospective.requestSignature !== request.requestSignature ||
+      prospective.slipRevision !== request.slipRevision
+    ) {
+      return giveUp(AddSelectionResult.unavailable);
+    }
+    if (prospective.status === BuilderProspectiveStatus.rejected) {
+      return giveUp(AddSelectionResult.rejected(prospective.rejections[0] ?? null));
+    }
+    const merged = mergeResolvedLegs(legs, prospective.resolvedLegs, matchId);
+    if (merged === null) return giveUp(AddSelectionResult.unavailable);
+    this._commit(merged, [matchId]);
+    return AddSelectionResult.added;
+  }
+
+  /**
+   * Which outcomes of the match can no longer join its first leg. Only the answer for the slip
+   * as it still is counts; errors and late answers leave no trace.
+   */
+  private _requestHint(matchId: string): void {
+    const revision = this.state.slipRevision;
+    const legs = this.state.selections
+      .filter((leg) => leg.matchId === matchId)
+      .map((leg) => BuilderQuoteLeg.fromSelection(leg));
+    const request = new BuilderQuoteRequest({
+      mode: BuilderQuoteMode.hint,
+      focusMatchId: matchId,
+      legs,
+    });
+    within(BUILDER_QUOTE_TIMEOUT_MS, () => this.ticketRepository.requestBuilderQuote(request)).then(
+      (answer) => {
+        if (this.state.slipRevision !== revision) return;
+        if (!this.state.selections.some((leg) => leg.matchId === matchId)) return;
+        const hints = new Map(this.state.builderHintDisabledOutcomes);
+        hints.set(matchId, disabledOutcomesOfMatch(answer.disabledOutcomes, matchId));
+        this.emit(this.state.copyWith({ builderHintDisabledOutcomes: hints }));
+      },
+      () => {},
+    );
   }
 
   private _addPlain(selection: SlipSelection): AddSelectionResult {
@@ -312,6 +458,109 @@ export class BetSlipCubit extends Cubit<BetSlipState> {
     records.set(matchId, record);
     this.emit(this.state.copyWith({ quoteRecords: records }));
   }
+}
+
+/** How long a candidate authorisation or a hint waits for the back end. */
+export const BUILDER_QUOTE_TIMEOUT_MS = 5_000;
+
+/** The call's answer, or a failure once `ms` have passed (or when the call throws at once). */
+function within<T>(ms: number, call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    let running: Promise<T>;
+    try {
+      running = call();
+    } catch (error) {
+      running = Promise.reject(error);
+    }
+    running.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * The legs with the back end's lines and prices for the legs of `matchId` (the candidate is the
+ * last of them), or null when the resolved legs do not fit those legs one to one. Every other
+ * field (names, badges, live flag, offer) stays the slip leg's.
+ */
+export function mergeResolvedLegs(
+  legs: readonly SlipSelection[],
+  resolved: readonly BuilderQuoteLeg[],
+  matchId: string,
+): SlipSelection[] | null {
+  const mine = legs.filter((leg) => leg.matchId === matchId);
+  if (mine.length !== resolved.length) return null;
+  if (resolved.some((leg) => leg.matchId !== matchId)) return null;
+
+  const usedSlipLegs = new Set<number>();
+  const resolvedLegs: SlipSelection[] = [];
+  for (const answer of resolved) {
+    const index = mine.findIndex(
+      (leg, i) =>
+        !usedSlipLegs.has(i) &&
+        leg.matchId === answer.matchId &&
+        leg.market === answer.market &&
+        leg.outcome === answer.outcome,
+    );
+    if (index < 0) return null;
+    usedSlipLegs.add(index);
+    const base = mine[index]!;
+    resolvedLegs.push(
+      new SlipSelection({
+        ...base,
+        matchId: answer.matchId,
+        market: answer.market,
+        outcome: answer.outcome,
+        point: answer.point,
+        header: answer.header,
+        score: answer.score,
+        range: answer.range,
+        team: answer.team,
+        price: answer.price,
+        oddsSnapshotAt:
+          answer.oddsSnapshotAt === null
+            ? base.oddsSnapshotAt
+            : parseIsoDateTime(answer.oddsSnapshotAt),
+      }),
+    );
+  }
+
+  const usedResolved = new Set<number>();
+  const take = (found: number): SlipSelection | null => {
+    if (found < 0) return null;
+    usedResolved.add(found);
+    return resolvedLegs[found]!;
+  };
+  const merged: SlipSelection[] = [];
+  for (const leg of legs) {
+    if (leg.matchId !== matchId) {
+      merged.push(leg);
+      continue;
+    }
+    const free = (i: number) => !usedResolved.has(i);
+    const byKey = resolvedLegs.findIndex((r, i) => free(i) && r.key === leg.key);
+    const replacement =
+      take(byKey) ??
+      take(
+        resolvedLegs.findIndex(
+          (r, i) => free(i) && r.market === leg.market && r.outcome === leg.outcome,
+        ),
+      );
+    if (replacement === null) return null;
+    merged.push(replacement);
+  }
+  if (usedResolved.size !== resolvedLegs.length) return null;
+  // A line the back end moved onto another leg of the slip would put one leg there twice.
+  if (withoutRepeatedLegs(merged).length !== merged.length) return null;
+  return merged;
 }
 
 /** The legs with every repeat of an earlier leg's identity left out. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { slipLeg } from '../../testing/slip-kit.ts';
+import { slipLeg, unusedBuilderQuotes } from '../../testing/slip-kit.ts';
 import { SettingsResponse } from '../session/settings.ts';
 import { BetSlipCubit } from './bet-slip-cubit.ts';
 import { BetSlipState } from './bet-slip-state.ts';
@@ -9,7 +9,7 @@ import { isSameLeg, type SlipSelection } from './slip-selection.ts';
 /** A slip whose starting state carries hints and candidates, as the builder branch leaves them. */
 class SeededSlip extends BetSlipCubit {
   constructor(state: BetSlipState) {
-    super({});
+    super(unusedBuilderQuotes);
     this.emit(state);
   }
 }

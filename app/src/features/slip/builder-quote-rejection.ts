@@ -1,3 +1,9 @@
+import {
+  isJsonObject,
+  JsonFormatException,
+  readText,
+  type JsonObject,
+} from '../catalogue/models/match-json.ts';
 import { ValueObject } from '../../state/value-equals.ts';
 
 /**
@@ -12,5 +18,23 @@ export class BuilderQuoteRejection extends ValueObject {
     readonly params: Readonly<Record<string, unknown>> | null = null,
   ) {
     super();
+  }
+
+  /**
+   * "code" and "match" are texts, empty when absent; "params" is kept when it is an object.
+   * "scope" and "matchId" are checked and not kept: a "matchId" that is not a text makes the
+   * answer unreadable.
+   */
+  static fromJson(json: JsonObject): BuilderQuoteRejection {
+    const matchId = json['matchId'];
+    if (matchId !== undefined && matchId !== null && typeof matchId !== 'string') {
+      throw new JsonFormatException('"matchId" of a rejection must be a text');
+    }
+    const params = json['params'];
+    return new BuilderQuoteRejection(
+      readText(json, 'code') ?? '',
+      readText(json, 'match') ?? '',
+      isJsonObject(params) ? { ...params } : null,
+    );
   }
 }

@@ -8,7 +8,7 @@ import {
   ShellApp,
   type ShellWorld,
 } from '../../testing/shell-test-kit.tsx';
-import { slipLeg } from '../../testing/slip-kit.ts';
+import { slipLeg, unusedBuilderQuotes } from '../../testing/slip-kit.ts';
 import { OperatorSessionState } from '../session/operator-session-cubit.ts';
 import { SettingsResponse } from '../session/settings.ts';
 import { BetSlipCubit } from './bet-slip-cubit.ts';
@@ -75,7 +75,7 @@ function Launcher({ world, slip }: { world: ShellWorld; slip: BetSlipCubit }) {
 
 describe('showPrizeDebugSheet', () => {
   it('shows one row per line, missing values in red, and copies them all', async () => {
-    const slip = new BetSlipCubit({});
+    const slip = new BetSlipCubit(unusedBuilderQuotes);
     await slip.addSelection(slipLeg('A', 'home', 1.5), false);
     slip.setStake(20);
     const world = createShellWorld((w) => <Launcher world={w} slip={slip} />);

@@ -1,4 +1,6 @@
 import { holderStep, type AppFeature } from '../../state/app-feature.ts';
+import { OperatorSessionCubit } from '../session/operator-session-cubit.ts';
+import { BetBuilderQuoteCoordinator } from './bet-builder-quote-coordinator.ts';
 import { IBetBuilderQuoteRepositoryToken } from './bet-builder-quote-repository.ts';
 import { BetSlipCubit } from './bet-slip-cubit.ts';
 
@@ -12,4 +14,14 @@ export const slipFeature: AppFeature = {
     );
   },
   logout: [holderStep(90, 'BetSlipCubit', BetSlipCubit, 'clear')],
+  // Every change of the slip goes to the quote coordinator, with the session's settings of now.
+  connect(registry) {
+    const slip = registry.read(BetSlipCubit);
+    const session = registry.read(OperatorSessionCubit);
+    const coordinator = new BetBuilderQuoteCoordinator(
+      slip,
+      registry.read(IBetBuilderQuoteRepositoryToken),
+    );
+    return slip.subscribe((state) => coordinator.sync(state, session.state.settings));
+  },
 };

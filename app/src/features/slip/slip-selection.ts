@@ -148,7 +148,7 @@ export function isSameLeg(a: SlipLegIdentity, b: SlipLegIdentity): boolean {
  * A number as the key writes it: the shortest text that reads back as the same number, with at
  * least one digit after the point (2 is "2.0"); an absent point is "0.0".
  */
-function keyNumber(value: number | null): string {
+export function keyNumber(value: number | null): string {
   if (value === null) return '0.0';
   const text = String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;

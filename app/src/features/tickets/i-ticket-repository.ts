@@ -6,7 +6,7 @@ import type {
   TicketResponse,
   TicketSummaryResponse,
 } from './ticket-response.ts';
-import type { JsonObject } from '../catalogue/models/match-json.ts';
+import type { IBetBuilderQuoteRepository } from '../slip/bet-builder-quote-repository.ts';
 import { createToken } from '../../state/provider-registry.ts';
 
 /** Filters of the ticket list and its summary; each is sent only when given. */
@@ -36,8 +36,8 @@ export interface TicketWriteOptions {
   idempotencyKey?: string;
 }
 
-/** The ticket endpoints of the operator back end. */
-export interface ITicketRepository {
+/** The ticket endpoints of the operator back end, the bet-builder quotes included. */
+export interface ITicketRepository extends IBetBuilderQuoteRepository {
   getTickets(query: TicketPageQuery): Promise<TicketListResponse>;
   getSummary(filter?: TicketFilter): Promise<TicketSummaryResponse>;
   getCashoutQuote(ticketId: string): Promise<CashoutQuoteResponse>;
@@ -49,10 +49,6 @@ export interface ITicketRepository {
   ): Promise<TicketResponse>;
   reopenTicket(code: string): Promise<ReopenResult>;
   createTicket(request: CreateTicketRequest, options?: TicketWriteOptions): Promise<TicketResponse>;
-  /** POST "/api/tickets/builder-quote": the answer object, read by the bet-builder quotes. */
-  requestBuilderQuote(body: Readonly<Record<string, unknown>>): Promise<JsonObject>;
-  /** The legacy quote of the legs of every bet-builder group: a body with the one key "legs". */
-  builderQuote(legs: readonly Readonly<Record<string, unknown>>[]): Promise<JsonObject>;
 }
 
 /** The key the ticket repository is published under besides its own class. */

@@ -10,7 +10,7 @@ import {
   loadShippedTranslations,
   ShellApp,
 } from '../../testing/shell-test-kit.tsx';
-import { slipLeg } from '../../testing/slip-kit.ts';
+import { slipLeg, unusedBuilderQuotes } from '../../testing/slip-kit.ts';
 import { HeldTicketRepository, refused, ticket } from '../../testing/ticket-kit.ts';
 import { createTicketRequestFromSlip } from './create-ticket-request.ts';
 import { finalizeWithStartedCheck } from './issue-ticket.ts';
@@ -27,7 +27,7 @@ describe('the issue flow on the bet slip', () => {
     await world.logIn();
     await world.useSettings({ prematchCutoffMinutes: 1 });
     render(<ShellApp world={world} />);
-    const betSlip = new BetSlipCubit({});
+    const betSlip = new BetSlipCubit(unusedBuilderQuotes);
     const asSale: SaleSlip<SlipSelection> = betSlip;
     const started = slipLeg('m1', 'Home', 1.8);
     betSlip.restoreSelections([started, slipLeg('m2', 'Away', 3.1, { isLive: true })]);
@@ -75,7 +75,7 @@ describe('the issue flow on the bet slip', () => {
   });
 
   it('removes the match under review from the slip it reads from the tree', async () => {
-    const betSlip = new BetSlipCubit({});
+    const betSlip = new BetSlipCubit(unusedBuilderQuotes);
     betSlip.restoreSelections([slipLeg('m1', 'Home', 1.8), slipLeg('m2', 'Away', 3.1)]);
     const repo = new HeldTicketRepository();
     const cubit = new TicketCreateCubit(repo, new PendingTicketKeys());

@@ -7,6 +7,11 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BetSelection, CreateTicketRequest } from './create-ticket-request.ts';
 import { TicketRepository } from './ticket-repository.ts';
 import { isCreateOutcomeUnknown } from './ticket-create-errors.ts';
+import {
+  BuilderQuoteLeg,
+  BuilderQuoteMode,
+  BuilderQuoteRequest,
+} from '../slip/builder-quote.ts';
 
 const T0 = Date.parse('2025-03-05T15:00:00.000Z');
 const sandbox = setUpSandbox({ now: () => T0 });
@@ -364,17 +369,23 @@ describe('cash-out, cancel and reopen', () => {
 });
 
 describe('requestBuilderQuote', () => {
-  it('posts the body and gives the answer object', async () => {
+  it('posts the body and reads the answer', async () => {
     const m = matches[0]!;
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const odd = m.odds.find((o: any) => o.market === 'full_time_result' && o.outcome === 'Home');
-    const answer = await repository.requestBuilderQuote({
-      legs: [{ matchId: m.id, market: 'full_time_result', outcome: 'Home', price: odd.price }],
+    const leg = new BuilderQuoteLeg({
+      matchId: m.id,
+      market: 'full_time_result',
+      outcome: 'Home',
+      price: odd.price,
     });
-    expect(Array.isArray(answer['groups'])).toBe(true);
+    const answer = await repository.requestBuilderQuote(
+      new BuilderQuoteRequest({ mode: BuilderQuoteMode.hint, focusMatchId: m.id, legs: [leg] }),
+    );
+    expect(answer.groups).toEqual([]);
     expect(sent.at(-1)!.url.pathname).toBe('/api/tickets/builder-quote');
     const legs = [{ matchId: m.id, market: 'full_time_result', outcome: 'Home', price: odd.price }];
-    await repository.builderQuote(legs);
+    await repository.builderQuote([leg]);
     expect(JSON.parse(sent.at(-1)!.body!)).toEqual({ legs });
   });
 });

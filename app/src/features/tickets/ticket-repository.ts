@@ -14,7 +14,12 @@ import {
   TicketResponse,
   TicketSummaryResponse,
 } from './ticket-response.ts';
-import { requireObject, type JsonObject } from '../catalogue/models/match-json.ts';
+import {
+  BuilderQuoteMode,
+  BuilderQuoteRequest,
+  BuilderQuoteResponse,
+  type BuilderQuoteLeg,
+} from '../slip/builder-quote.ts';
 
 export const TICKET_PAGE_SIZE = 25;
 
@@ -105,13 +110,15 @@ export class TicketRepository implements ITicketRepository {
     return TicketResponse.fromJson(answer.data);
   }
 
-  async requestBuilderQuote(body: Readonly<Record<string, unknown>>): Promise<JsonObject> {
-    const answer = await this.api.post('/api/tickets/builder-quote', body);
-    return requireObject(answer.data, 'A bet-builder quote answer');
+  async requestBuilderQuote(request: BuilderQuoteRequest): Promise<BuilderQuoteResponse> {
+    const answer = await this.api.post('/api/tickets/builder-quote', request.toJson());
+    return BuilderQuoteResponse.fromJson(answer.data);
   }
 
-  builderQuote(legs: readonly Readonly<Record<string, unknown>>[]): Promise<JsonObject> {
-    return this.requestBuilderQuote({ legs });
+  builderQuote(legs: readonly BuilderQuoteLeg[]): Promise<BuilderQuoteResponse> {
+    return this.requestBuilderQuote(
+      new BuilderQuoteRequest({ mode: BuilderQuoteMode.legacy, legs }),
+    );
   }
 
   private writeHeaders(options: TicketWriteOptions): { headers: Record<string, string> } {
