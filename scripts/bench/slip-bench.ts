@@ -1,5 +1,6 @@
 // The slip bar's figures on every keystroke of the stake, against a keystroke that only reads the text.
 import { SettingsResponse } from '../../app/src/features/session/settings.ts';
+import type { IBetBuilderQuoteRepository } from '../../app/src/features/slip/bet-builder-quote-repository.ts';
 import { BetSlipCubit } from '../../app/src/features/slip/bet-slip-cubit.ts';
 import { BetSlipState } from '../../app/src/features/slip/bet-slip-state.ts';
 import {
@@ -31,7 +32,8 @@ const ROUNDS = 50;
 
 class BenchSlip extends BetSlipCubit {
   constructor(state: BetSlipState) {
-    super({});
+    // The benchmark never asks for bet-builder quotes.
+    super({} as IBetBuilderQuoteRepository);
     this.emit(state);
   }
 }
