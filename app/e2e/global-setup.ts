@@ -9,6 +9,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export default async function setup(): Promise<void> {
   process.env.VITE_DISCOVERY_BASE_URL = `http://127.0.0.1:${E2E_PORT_BASE}/api`;
   process.env.VITE_OPERATOR_BASE_URL = `http://127.0.0.1:${E2E_PORT_BASE + 1}`;
+  process.env.VITE_UPDATE_MANIFEST_URL = `http://127.0.0.1:${E2E_PORT_BASE}/version-universal.json`;
   process.env.VITE_PRINT_BRIDGE_URL = `http://127.0.0.1:${E2E_PRINT_BRIDGE_PORT}`;
   process.env.APP_OUT_DIR = E2E_DIST_DIR;
   await build({

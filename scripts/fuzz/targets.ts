@@ -38,6 +38,7 @@ import {
 } from '../../app/src/features/catalogue/models/match.ts';
 import { MatchDay } from '../../app/src/features/catalogue/models/match-day.ts';
 import { JsonFormatException } from '../../app/src/features/catalogue/models/match-json.ts';
+import { AppUpdateManifest } from '../../app/src/features/back-office/app-update-manifest.ts';
 import { SettingsResponse } from '../../app/src/features/session/settings.ts';
 import {
   CashoutQuoteResponse,
@@ -385,6 +386,23 @@ export const fuzzTargets: readonly FuzzTarget[] = [
       attempt(() => CashoutQuoteResponse.fromJson(json)),
     ],
     ownError: formatError,
+  }),
+  jsonReader({
+    name: 'update manifest',
+    samples: [
+      {
+        versionCode: 9000,
+        versionName: '9.0.0',
+        url: 'https://updates.example/ravelto-pos-9000.apk',
+        mandatory: true,
+        minSupportedVersionCode: 8000,
+        sha256: 'ab'.repeat(32),
+        notes: 'Melhorias',
+      },
+      {},
+    ],
+    read: (json) => AppUpdateManifest.fromJson(json),
+    ownError: typeErrorStarting('Update manifest'),
   }),
   ...eventStreamTargets,
 ];

@@ -49,7 +49,7 @@ export function SessionGate({ onReady }: SessionGateProps) {
       },
       showMandatoryUpdate: () => {
         if (!screen.navigator.mounted) return;
-        void showUpdateDialog(screen.navigator, update.state.manifest?.versionName ?? null);
+        void showUpdateDialog(screen.navigator, update);
       },
     });
   }, [registry, screen]);

@@ -9,6 +9,7 @@ import { BalanceCubit, BalanceState } from '../features/balance/balance-cubit.ts
 import { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
 import { PreferencesCubit } from '../features/session/preferences-cubit.ts';
 import { ThemeCubit } from '../features/session/theme-cubit.ts';
+import { AppUpdateManifest } from '../features/back-office/app-update-manifest.ts';
 import { UpdateCubit, UpdateState } from '../features/back-office/update-cubit.ts';
 import { nodeAssetReader } from '../i18n/node-asset-reader.ts';
 import { Translations } from '../i18n/translations.ts';
@@ -89,9 +90,7 @@ export class TestBalanceCubit extends BalanceCubit {
 
 export class TestUpdateCubit extends UpdateCubit {
   announce(): void {
-    this.emit(
-      new UpdateState('available', { versionCode: 99, versionName: '9.9.9', mandatory: false }),
-    );
+    this.emit(new UpdateState('available', new AppUpdateManifest(99, '9.9.9')));
   }
 }
 

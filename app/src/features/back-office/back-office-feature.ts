@@ -29,7 +29,9 @@ import {
   TicketMatchDetailCubitFactoryToken,
 } from './ticket-match-detail-cubit.ts';
 import { TICKET_ROUTE_PREFIX } from './ticket-routes.ts';
+import { BrowserPackageInstaller } from '../../platform/package-installer.ts';
 import { UpdateCubit } from './update-cubit.ts';
+import { AndroidUpdateInstaller } from './update-installer.ts';
 import { UpdateRepository } from './update-repository.ts';
 import { WebUpdateCubit } from './web-update-cubit.ts';
 
@@ -85,7 +87,16 @@ export const backOfficeFeature: AppFeature = {
         const repository = reader.read(IPreTicketRepositoryToken);
         return (bet) => new TicketMatchDetailCubit(repository, bet);
       })
-      .provideLazy(UpdateCubit, () => new UpdateCubit(updateRepository))
+      .provideLazy(UpdateCubit, (reader) => {
+        // In a plain browser the new build is applied by a reload, never in the middle of a sale.
+        const packages = new BrowserPackageInstaller({
+          reload: async () => {
+            await reader.read(WebUpdateCubit).whenNoMoneyOperation();
+            globalThis.location.reload();
+          },
+        });
+        return new UpdateCubit(updateRepository, new AndroidUpdateInstaller(packages));
+      })
       .provideLazy(WebUpdateCubit, () => new WebUpdateCubit());
   },
 
@@ -95,7 +106,10 @@ export const backOfficeFeature: AppFeature = {
       load: () =>
         import('./ticket-history-screen.tsx').then((m) => screenPage(m.TicketHistoryScreen)),
     },
-    { name: '/settings', build: pendingFeatureScreen },
+    {
+      name: '/settings',
+      load: () => import('./settings-screen.tsx').then((m) => screenPage(m.SettingsScreen)),
+    },
     { name: '/consult', build: pendingFeatureScreen },
     { name: '/caixa', build: pendingFeatureScreen },
     { name: '/reports', build: pendingFeatureScreen },

@@ -212,6 +212,34 @@ describe('update package', () => {
     );
   });
 
+  it('holds the second half of a download until released', async () => {
+    await ok(preset({ preset: 'newer', holdDownload: true }));
+    const manifest: any = await (await fetch(manifestUrl())).json();
+    const response = await fetch(manifest.url);
+    const total = Number(response.headers.get('content-length'));
+    const reader = response.body!.getReader();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    while (received < total / 2) {
+      const { value } = await reader.read();
+      chunks.push(value!);
+      received += value!.byteLength;
+    }
+    expect(received).toBe(total / 2);
+    // A bad switch value is refused and leaves the download held.
+    expect((await preset({ preset: 'newer', holdDownload: 'yes' })).status).toBe(400);
+    await ok(
+      new Client(sandbox.operatorOrigins[0]!, undefined).post('/__sandbox/update/release', {}),
+    );
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+    }
+    const bytes = Buffer.concat(chunks);
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(manifest.sha256);
+  });
+
   it('goes back to the seeded manifest when the switches are lifted', async () => {
     await ok(preset({ preset: 'newer', versionCode: 42 }));
     expect(((await (await fetch(manifestUrl())).json()) as any).versionCode).toBe(42);

@@ -6,10 +6,13 @@ import { HttpError, requireObject, type Router } from '../router.ts';
 /**
  * The update package on the discovery host, and the presets of the update manifest:
  *   GET  /updates/:file                  the package bytes the manifest points at
- *   POST /__sandbox/update/preset        {"preset":"current"|"newer"|"mandatory"|"corrupt","versionCode"?}
+ *   POST /__sandbox/update/preset        {"preset":"current"|"newer"|"mandatory"|"corrupt","versionCode"?,"holdDownload"?}
+ *   POST /__sandbox/update/release       sends the rest of a held download
  * "newer" announces versionCode (default 9000) with the package's SHA-256; "mandatory" the same
  * with "mandatory": true and that version as the minimum supported; "corrupt" announces the digest
- * of the real package but serves other bytes; "current" restores the seeded manifest.
+ * of the real package but serves other bytes; "current" restores the seeded manifest. With
+ * "holdDownload": true a download sends the first half of the package and the rest only once
+ * released, so a test can look at the progress in between.
  */
 
 export const DEFAULT_UPDATE_VERSION_CODE = 9000;
@@ -31,8 +34,14 @@ export function createUpdateRoutes(ctx: SandboxContext): {
 } {
   const host = ctx.discoveryBaseUrl.replace(/\/api$/, '');
   let served: { file: string; bytes: Buffer } | undefined;
+  let hold: { promise: Promise<void>; release: () => void } | undefined;
+  const release = () => {
+    hold?.release();
+    hold = undefined;
+  };
   // A preset is a switch: lifting all switches restores the seeded manifest.
   ctx.onSwitchesReset(() => {
+    release();
     if (!served) return;
     served = undefined;
     ctx.updateManifest.set(structuredClone(ctx.data.updateManifest));
@@ -43,7 +52,22 @@ export function createUpdateRoutes(ctx: SandboxContext): {
       if (!served || req.params['file'] !== served.file)
         throw new HttpError(404, 'NOT_FOUND', 'No such update package');
       res.setHeader('Content-Disposition', `attachment; filename="${served.file}"`);
-      res.send(served.bytes, 200, 'application/vnd.android.package-archive');
+      const held = hold;
+      if (!held) {
+        res.send(served.bytes, 200, 'application/vnd.android.package-archive');
+        return;
+      }
+      const bytes = served.bytes;
+      const half = Math.floor(bytes.length / 2);
+      res.raw.writeHead(200, {
+        'Content-Type': 'application/vnd.android.package-archive',
+        'Content-Length': bytes.length,
+        'Cache-Control': 'no-store',
+      });
+      res.raw.write(bytes.subarray(0, half));
+      void held.promise.then(() => {
+        if (!res.raw.destroyed) res.raw.end(bytes.subarray(half));
+      });
     });
 
   const installPreset = (router: Router) =>
@@ -60,6 +84,11 @@ export function createUpdateRoutes(ctx: SandboxContext): {
             field: 'versionCode',
           },
         );
+      if (body.holdDownload !== undefined && typeof body.holdDownload !== 'boolean')
+        throw new HttpError(400, 'INVALID_REQUEST', '"holdDownload" must be a bool', {
+          field: 'holdDownload',
+        });
+      release();
       if (preset === 'current') {
         served = undefined;
         ctx.updateManifest.set(structuredClone(ctx.data.updateManifest));
@@ -80,6 +109,11 @@ export function createUpdateRoutes(ctx: SandboxContext): {
       const damaged = Buffer.from(bytes);
       damaged[damaged.length - 1] = (damaged[damaged.length - 1]! + 1) % 256;
       served = { file, bytes: preset === 'corrupt' ? damaged : bytes };
+      if (body.holdDownload === true) {
+        let open!: () => void;
+        const promise = new Promise<void>((resolve) => (open = resolve));
+        hold = { promise, release: open };
+      }
       ctx.updateManifest.set({
         versionCode: code,
         versionName,
@@ -95,5 +129,18 @@ export function createUpdateRoutes(ctx: SandboxContext): {
       res.sendJson({ ok: true, manifest: ctx.updateManifest.get() });
     });
 
-  return { installPackage, installPreset };
+  const installRelease = (router: Router) =>
+    router.post('/__sandbox/update/release', async (_req, res) => {
+      const wasHeld = hold !== undefined;
+      release();
+      res.sendJson({ ok: true, released: wasHeld });
+    });
+
+  return {
+    installPackage,
+    installPreset: (router: Router) => {
+      installPreset(router);
+      installRelease(router);
+    },
+  };
 }
