@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { runSessionGate } from './session-gate-flow.ts';
-import { SplashScreen } from './skin-shell.tsx';
+import { preloadHomeScreen, SplashScreen } from './skin-shell.tsx';
+import { ThemeCubit } from '../features/session/theme-cubit.ts';
 import { LoginCubit } from '../features/session/login/login-cubit.ts';
 import { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
 import { UpdateCubit } from '../features/back-office/update-cubit.ts';
@@ -29,6 +30,11 @@ export function SessionGate({ onReady }: SessionGateProps) {
     startedGates.add(screen.route);
     const session = registry.read(OperatorSessionCubit);
     const update = registry.read(UpdateCubit);
+    // While the splash shows, the home of the skin in force arrives if it comes on its own.
+    const theme = registry.read(ThemeCubit);
+    const preloadHome = () => preloadHomeScreen(theme.state.skinId);
+    preloadHome();
+    const stopPreloading = theme.subscribe(preloadHome);
     void runSessionGate({
       session,
       update: {
@@ -51,7 +57,7 @@ export function SessionGate({ onReady }: SessionGateProps) {
         if (!screen.navigator.mounted) return;
         void showUpdateDialog(screen.navigator, update);
       },
-    });
+    }).then(stopPreloading, stopPreloading);
   }, [registry, screen]);
 
   return <SplashScreen />;

@@ -12,6 +12,7 @@ import { useCubitState } from '../state/hooks.ts';
 import { useProvided, type ProviderRegistry } from '../state/providers.tsx';
 import { useIsWideLayout } from '../theme/responsive.ts';
 import type { WideLayoutRule } from '../theme/skin-traits.ts';
+import { preloadScreen } from '../ui/on-demand-screen.tsx';
 import { RvtSplashScreen } from '../ui/rvt-splash-screen.tsx';
 import { useSplashFullBleed as useFullBleed } from '../ui/splash-full-bleed.ts';
 
@@ -47,6 +48,11 @@ export function useShellSkin(): ShellSkin {
 
 export function buildHomeScreen(skinId: string): ReactNode {
   return resolveSkin(skinId).buildHomeScreen();
+}
+
+/** Starts fetching the skin's home screen when it comes in a chunk of its own. */
+export function preloadHomeScreen(skinId: string): void {
+  preloadScreen(resolveSkin(skinId).buildHomeScreen);
 }
 
 export function buildLiveScreen(skinId: string): ReactNode {

@@ -11,6 +11,7 @@ import { LuTournamentsScreen } from './lu/lu-tournaments-screen.tsx';
 import { skinLabel } from '../features/session/theme-cubit.ts';
 import { DrawerMenuPlacement } from '../theme/skin-traits.ts';
 import { availableSkinIds, resolveSkin } from './skin-registry.ts';
+import { loadScreen } from '../ui/on-demand-screen.tsx';
 
 function screenType(node: unknown): unknown {
   return isValidElement(node) ? node.type : null;
@@ -44,9 +45,10 @@ describe('skin registry', () => {
     ).toEqual([true, false, false, false]);
   });
 
-  it("builds each skin's own screens", () => {
-    expect(screenType(resolveSkin('lu').buildHomeScreen())).toBe(LuTournamentsScreen);
-    expect(screenType(resolveSkin('lu').buildLiveScreen())).toBe(LuLiveScreen);
+  it("builds each skin's own screens", async () => {
+    // The second skin's screens come in chunks of their own.
+    expect(await loadScreen(resolveSkin('lu').buildHomeScreen)).toBe(LuTournamentsScreen);
+    expect(await loadScreen(resolveSkin('lu').buildLiveScreen)).toBe(LuLiveScreen);
     expect(screenType(resolveSkin('basic').buildHomeScreen())).toBe(BasicMatchesScreen);
     expect(screenType(resolveSkin('basic').buildLiveScreen())).toBe(BasicLiveScreen);
   });

@@ -5,12 +5,19 @@ import { DrawerMenuPlacement } from '../../theme/skin-traits.ts';
 import { buildSkinTheme } from '../../theme/skin-theme.ts';
 import type { Skin } from '../skin.ts';
 import { luPalette } from './lu-palette.ts';
-import { LuLiveScreen } from './lu-live-screen.tsx';
-import { LuTournamentsScreen } from './lu-tournaments-screen.tsx';
+import { screenOnDemand } from '../../ui/on-demand-screen.tsx';
 
 const STATUS_BAR_COLOR = '#19257B';
 
 let theme: Theme | null = null;
+
+// Most terminals run the first skin: this one's screens stay out of the first script.
+const luHomeScreen = screenOnDemand('/home', () =>
+  import('./lu-tournaments-screen.tsx').then((m) => m.LuTournamentsScreen),
+);
+const luLiveScreen = screenOnDemand('/live', () =>
+  import('./lu-live-screen.tsx').then((m) => m.LuLiveScreen),
+);
 
 /** The second skin: tournaments home, drawer from the start side. */
 export const LuSkin: Skin = Object.freeze({
@@ -46,6 +53,6 @@ export const LuSkin: Skin = Object.freeze({
     });
     return theme;
   },
-  buildHomeScreen: () => <LuTournamentsScreen />,
-  buildLiveScreen: () => <LuLiveScreen />,
+  buildHomeScreen: luHomeScreen,
+  buildLiveScreen: luLiveScreen,
 });

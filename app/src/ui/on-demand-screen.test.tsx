@@ -1,0 +1,84 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { nodeAssetReader } from '../i18n/node-asset-reader.ts';
+import { Translations } from '../i18n/translations.ts';
+import { Navigator } from '../navigation/navigator.ts';
+import { NavigatorProvider } from '../navigation/navigator-provider.tsx';
+import { preloadScreen, screenOnDemand } from './on-demand-screen.tsx';
+
+beforeAll(async () => {
+  Translations.resetInstanceForTesting(nodeAssetReader());
+  await Translations.instance.load();
+});
+
+function Screen() {
+  return <h1>the screen</h1>;
+}
+
+/** An import whose answers the test gives, one per attempt. */
+function heldImport() {
+  const attempts: { resolve: (screen: ComponentType) => void; reject: (e: unknown) => void }[] = [];
+  const load = vi.fn(
+    () =>
+      new Promise<ComponentType>((resolve, reject) => {
+        attempts.push({ resolve, reject });
+      }),
+  );
+  return { load, attempts };
+}
+
+function show(build: () => unknown, below = false) {
+  const navigator = new Navigator({
+    onGenerateRoute: (settings) =>
+      settings.name === '/screen' ? () => build() as never : () => <p>below</p>,
+    initialRoute: below ? '/home' : '/screen',
+  });
+  render(<NavigatorProvider navigator={navigator} browserHistory={false} />);
+  if (below) act(() => void navigator.push('/screen'));
+  return navigator;
+}
+
+describe('screenOnDemand', () => {
+  it('shows a spinner until the code is there, then the screen', async () => {
+    const { load, attempts } = heldImport();
+    show(screenOnDemand('/screen', load));
+    expect(screen.getByRole('progressbar', { name: 'Carregando...' })).toBeDefined();
+    await act(async () => attempts[0]!.resolve(Screen));
+    expect(screen.getByRole('heading', { name: 'the screen' })).toBeDefined();
+    expect(screen.queryByTestId('route-loading')).toBeNull();
+  });
+
+  it('shows the retry message when the code does not arrive, and the retry loads it', async () => {
+    const { load, attempts } = heldImport();
+    show(screenOnDemand('/screen', load));
+    await act(async () => attempts[0]!.reject(new TypeError('Failed to fetch')));
+    const failed = screen.getByRole('alert');
+    expect(failed.textContent).toContain('Não foi possível carregar esta tela.');
+    // The first route has nowhere to go back to.
+    expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => attempts[1]!.resolve(Screen));
+    expect(screen.getByRole('heading', { name: 'the screen' })).toBeDefined();
+  });
+
+  it('offers the way back from a screen above another while it loads', async () => {
+    const { load } = heldImport();
+    const navigator = show(screenOnDemand('/screen', load), true);
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/home']);
+  });
+
+  it('fetches ahead on preload, so the screen shows at once', async () => {
+    const { load, attempts } = heldImport();
+    const build = screenOnDemand('/screen', load);
+    preloadScreen(build);
+    preloadScreen(build);
+    preloadScreen(() => null);
+    await act(async () => attempts[0]!.resolve(Screen));
+    show(build);
+    expect(screen.getByRole('heading', { name: 'the screen' })).toBeDefined();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

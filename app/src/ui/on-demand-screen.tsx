@@ -1,0 +1,115 @@
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { Translations } from '../i18n/translations.ts';
+import { ChunkLoader } from '../navigation/chunk-loader.ts';
+import { useScreen } from '../navigation/navigation-context.ts';
+import { textOf } from '../platform/debug-log.ts';
+import { CrashReporting } from '../platform/crash-reporting.ts';
+
+/** A screen whose code does not arrive is expected off-line: a breadcrumb, not a crash. */
+function loadWithReport(loader: ChunkLoader<unknown>, name: string): void {
+  loader.load().catch((error: unknown) => {
+    void CrashReporting.log(`handled (screen load ${name}): ${textOf(error)}`);
+  });
+}
+
+export interface OnDemandProps<T> {
+  loader: ChunkLoader<T>;
+  /** Names the screen in failure reports (its route). */
+  name: string;
+  render(value: T): ReactNode;
+}
+
+/**
+ * A screen whose code is loaded on first use: a spinner while it loads, a message with a retry
+ * when it could not be fetched, then the screen itself. Inside a route.
+ */
+export function OnDemand<T>({ loader, name, render }: OnDemandProps<T>) {
+  const state = useSyncExternalStore(
+    (onChange) => loader.subscribe(onChange),
+    () => loader.state,
+    () => loader.state,
+  );
+  useEffect(() => {
+    if (loader.state.status === 'idle') loadWithReport(loader, name);
+  }, [loader, name]);
+
+  if (state.status === 'loaded') return <>{render(state.value)}</>;
+  return (
+    <LoadStatus failed={state.status === 'failed'} retry={() => loadWithReport(loader, name)} />
+  );
+}
+
+/** The loaders of the builders made by `screenOnDemand`, for `preloadScreen`. */
+const onDemandLoaders = new WeakMap<object, ChunkLoader<ComponentType>>();
+
+/**
+ * A builder of a screen component loaded on first use, for a place that takes a screen (a
+ * skin's home or live screen: `buildLiveScreen: screenOnDemand('/live', () => import(...))`).
+ * The code is fetched once for the whole process.
+ */
+export function screenOnDemand(name: string, load: () => Promise<ComponentType>): () => ReactNode {
+  const loader = new ChunkLoader(load);
+  const build = () => <OnDemand loader={loader} name={name} render={(Screen) => <Screen />} />;
+  onDemandLoaders.set(build, loader);
+  return build;
+}
+
+/** The screen component of a builder made by `screenOnDemand`, once its code is there. */
+export function loadScreen(build: unknown): Promise<ComponentType> | null {
+  return typeof build === 'function' ? (onDemandLoaders.get(build)?.load() ?? null) : null;
+}
+
+/**
+ * Starts fetching the code of a builder made by `screenOnDemand` (for a screen about to be
+ * shown, while the splash is up); any other builder has nothing to fetch.
+ */
+export function preloadScreen(build: unknown): void {
+  if (typeof build !== 'function') return;
+  const loader = onDemandLoaders.get(build);
+  // A failure here is met again, and shown, when the screen itself asks.
+  if (loader?.state.status === 'idle') loader.load().catch(() => undefined);
+}
+
+function LoadStatus({ failed, retry }: { failed: boolean; retry: () => void }) {
+  const screen = useScreen();
+  const common = Translations.instance.namespace('common');
+  const closable = screen.navigator.routes.indexOf(screen.route) > 0;
+  return (
+    <Box
+      role={failed ? 'alert' : 'status'}
+      aria-busy={failed ? undefined : true}
+      data-testid={failed ? 'route-load-failed' : 'route-loading'}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: 3,
+        minHeight: '100vh',
+      }}
+    >
+      {failed ? (
+        <>
+          <Typography sx={{ mb: 2, maxWidth: 420 }}>{common.call('screenLoadFailed')}</Typography>
+          <Button variant="contained" onClick={retry}>
+            {common.call('retry')}
+          </Button>
+        </>
+      ) : (
+        <CircularProgress aria-label={common.call('loading')} />
+      )}
+      {closable ? (
+        // A load that hangs must not hold the operator on this page.
+        <Button sx={{ mt: 1 }} onClick={() => screen.navigator.removeRoute(screen.route)}>
+          {common.call('back')}
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
