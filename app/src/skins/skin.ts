@@ -16,9 +16,13 @@ export interface Skin extends SkinTraits {
   readonly id: string;
   /** The whole theme; it carries one `AppPalette` under `appPalette`. */
   buildTheme(): Theme;
-  /** The screen of "/home". */
+  /**
+   * The screen of "/home". A screen in a chunk of its own is given as
+   * `screenOnDemand('/home', () => import(...))` (ui/on-demand-screen.tsx); the home of the skin
+   * in force is then fetched while the splash shows.
+   */
   buildHomeScreen(): ReactNode;
-  /** The screen of "/live". */
+  /** The screen of "/live"; `screenOnDemand` too for one that loads on first use. */
   buildLiveScreen(): ReactNode;
   /** The match table of the home and live screens. */
   readonly matchTable?: SkinSlot<MatchTableSlotProps>;
