@@ -2,7 +2,7 @@
 // with the same Vite, in headless Chromium with the CPU slowed 4 times (a counter terminal), and
 // the script the first screen needs, gzip-compressed, against its budget.
 import { rmSync } from 'node:fs';
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -146,10 +146,18 @@ export const startupScriptBench: BenchEntry = {
     const blankScripts = initialScripts(await readFile(path.join(blankDir, 'blank.html'), 'utf8'));
     const appKib = await gzipKib(appDir, appScripts);
     const blankKib = await gzipKib(blankDir, blankScripts);
+    const initial = new Set(appScripts.map((file) => path.posix.normalize(file)));
+    const onDemand = (await readdir(path.join(appDir, 'static')))
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => `static/${file}`)
+      .filter((file) => !initial.has(file));
+    const onDemandKib = await gzipKib(appDir, onDemand);
     return {
       name: this.name,
       unit: 'KiB',
-      inputs: `${appScripts.length} file(s) of the app; the blank React page's script is ${blankKib.toFixed(1)} KiB`,
+      inputs:
+        `${appScripts.length} file(s) of the app first, ${onDemand.length} more on demand ` +
+        `(${onDemandKib.toFixed(1)} KiB); the blank React page's script is ${blankKib.toFixed(1)} KiB`,
       baseline: { label: this.baseline.label, ms: INITIAL_SCRIPT_BUDGET_KIB },
       subjects: [
         {
