@@ -19,6 +19,7 @@ import { NavigatorProvider } from '../navigation/navigator-provider.tsx';
 import type { Route, RouteBuilder, RouteSettings } from '../navigation/route.ts';
 import { AppLifecycleToken, type AppLifecycle } from '../platform/app-lifecycle.ts';
 import { SessionGate } from './session-gate.tsx';
+import type { RootService } from '../state/app-feature.ts';
 import { useRegistry } from '../state/providers.tsx';
 import { ScreenFailure, reportScreenFailure } from './screen-failure.tsx';
 import { RootReactions } from './root-reactions.ts';
@@ -131,6 +132,9 @@ export function OperatorApp({ lifecycle }: OperatorAppProps = {}) {
   const [shell] = useState(() => {
     let currentRouteName = '';
     let navigator: Navigator | null = null;
+    // Root services of the features; the gate's word that the first screen stands is kept for
+    // services started after it.
+    const root = { services: [] as RootService[], ready: false };
     const reactions = new RootReactions({
       registry,
       navigator: () => navigator,
@@ -138,13 +142,33 @@ export function OperatorApp({ lifecycle }: OperatorAppProps = {}) {
       applySettings: (settings) => applySettingsToTheme(registry, settings),
     });
     navigator = new Navigator({
-      home: () => <SessionGate onReady={() => reactions.markBooted()} />,
+      home: () => (
+        <SessionGate
+          onReady={() => {
+            reactions.markBooted();
+            root.ready = true;
+            for (const service of root.services) service.markReady?.();
+          }}
+        />
+      ),
       onGenerateRoute: routeBuilderFor,
       observers: [new RouteNameObserver((name) => (currentRouteName = name)), appRouteObserver],
     });
-    return { reactions, navigator };
+    return { reactions, navigator, root };
   });
-  const { reactions, navigator } = shell;
+  const { reactions, navigator, root } = shell;
+
+  useEffect(() => {
+    const services = APP_FEATURES.flatMap(
+      (feature) => feature.startWithRoot?.({ registry, navigator }) ?? [],
+    );
+    root.services = services;
+    if (root.ready) for (const service of services) service.markReady?.();
+    return () => {
+      root.services = [];
+      for (const service of services) service.dispose();
+    };
+  }, [registry, navigator, root]);
 
   useEffect(() => {
     const session = registry.read(OperatorSessionCubit);

@@ -19,9 +19,12 @@
  *      logout reset (build them with the session feature's `sessionStep`).
  *    - `connect` runs while the root is mounted (a listener between holders) and returns its
  *      undo.
+ *    - `startWithRoot` starts a service that needs the root navigator (links that open
+ *      screens); it is told when the first screen is in place and disposed with the root.
  * 3. Add it to the list in `shell/app-features.ts`, after the features it imports.
  */
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import type { Navigator } from '../navigation/navigator.ts';
 import type { RouteSettings } from '../navigation/route.ts';
 import type { DrawerEntry } from '../ui/drawer-entry.ts';
 import type { ProviderKey, ProviderRegistry } from './provider-registry.ts';
@@ -104,6 +107,20 @@ export interface AppFeature {
   /** The operator session changed (token, origin, settings). */
   readonly session?: readonly SessionStep[];
   connect?(registry: ProviderRegistry): () => void;
+  startWithRoot?(root: RootHost): RootService;
+}
+
+/** What a root service is started with. */
+export interface RootHost {
+  readonly registry: ProviderRegistry;
+  readonly navigator: Navigator;
+}
+
+/** A service that lives as long as the root. */
+export interface RootService {
+  /** The first screen ("/home" or "/login") is in place. */
+  markReady?(): void;
+  dispose(): void;
 }
 
 type MethodOf<T> = { [K in keyof T]: T[K] extends () => unknown ? K : never }[keyof T] & string;

@@ -42,6 +42,8 @@ export interface SkinTraits {
   readonly statusBarColor: string;
   readonly login: LoginLook;
   readonly wideLayout: WideLayoutRule;
+  /** Clients are chosen in the picker sheet that can also create one (else the plain picker). */
+  readonly clientPickerSheet?: boolean;
 }
 
 /** The registered skins as the features see them: their ids and what each looks like. */

@@ -30,6 +30,7 @@ import {
 } from './ticket-match-detail-cubit.ts';
 import { TICKET_ROUTE_PREFIX } from './ticket-routes.ts';
 import { BrowserPackageInstaller } from '../../platform/package-installer.ts';
+import { PRE_TICKET_ROUTE } from '../tickets/ticket-routes.ts';
 import { UpdateCubit } from './update-cubit.ts';
 import { AndroidUpdateInstaller } from './update-installer.ts';
 import { UpdateRepository } from './update-repository.ts';
@@ -117,6 +118,10 @@ export const backOfficeFeature: AppFeature = {
       name: TICKET_ROUTE_PREFIX,
       prefix: true,
       load: () => import('./ticket-detail-screen.tsx').then((m) => m.ticketDetailPage),
+    },
+    {
+      name: PRE_TICKET_ROUTE,
+      load: () => import('./pre-ticket-detail-screen.tsx').then((m) => m.preTicketDetailPage),
     },
   ],
 

@@ -34,6 +34,7 @@ import { BetSlipCubit } from '../slip/bet-slip-cubit.ts';
 import { SlipSelection } from '../slip/slip-selection.ts';
 import { EarlyPayoutBadge } from '../tickets/early-payout-badge.tsx';
 import { earlyPayoutResultForBet } from '../tickets/early-payout-rules.ts';
+import { showReopenDroppedSheet } from '../tickets/reopen-dropped-sheet.tsx';
 import type { ReopenResult, ReopenSelection } from '../tickets/reopen-result.ts';
 import { sortBetsByCommenceTime } from '../tickets/sort-bets-by-commence-time.ts';
 import { groupTicketBets, type TicketBetGroup } from '../tickets/ticket-bet-groups.ts';
@@ -51,7 +52,6 @@ import {
 } from '../tickets/ticket-status-rules.ts';
 import { ChevronRightIcon } from './back-office-icons.tsx';
 import { backToFirstScreen, RecreateBetTargetToken } from './recreate-bet-target.ts';
-import { showReopenDroppedDialog } from './reopen-dropped-dialog.tsx';
 import { TicketDetailCubitFactoryToken } from './ticket-detail-cubit.ts';
 import { TicketMatchDetailRoute } from './ticket-match-detail-screen.tsx';
 
@@ -591,12 +591,12 @@ export function TicketDetailScreen({ ticket }: { ticket: TicketResponse }) {
     }
     const result = opened.value;
     if (result.dropped.length > 0) {
-      const go = await showReopenDroppedDialog(
+      const go = await showReopenDroppedSheet(
         navigator,
         result.dropped,
         result.selections.length > 0,
       );
-      if (!go || !alive()) return;
+      if (go !== true || !alive()) return;
     }
     if (result.selections.length === 0) {
       report(screen, tr('tickets', 'recreateBetAllStarted'));

@@ -1,3 +1,4 @@
+import { slipAnswer } from '../../testing/pre-ticket-kit.ts';
 import { describe, expect, it } from 'vitest';
 import { PublicLookupResult } from '../tickets/public-lookup-result.ts';
 import { TicketResponse } from '../tickets/ticket-response.ts';
@@ -31,8 +32,7 @@ function heldLookup() {
   };
 }
 
-const ticketAnswer = (legs: unknown[]) =>
-  new PublicLookupResult('ticket', ticket({ ticketBets: legs }), null);
+const ticketAnswer = (legs: unknown[]) => PublicLookupResult.ticket(ticket({ ticketBets: legs }));
 
 describe('TicketMatchDetailCubit', () => {
   it('shows the tapped leg while loading, then the fresh copy of the same match', async () => {
@@ -52,7 +52,7 @@ describe('TicketMatchDetailCubit', () => {
   const failures: { name: string; answer: () => PublicLookupResult | Error; error: string }[] = [
     {
       name: 'a slip instead of a ticket',
-      answer: () => new PublicLookupResult('sharedSlip', null, {}),
+      answer: () => slipAnswer(),
       error: 'Lookup did not return a ticket',
     },
     {

@@ -1,21 +1,52 @@
-import { requireObject } from '../catalogue/models/match-json.ts';
+import { JsonFormatException, readText, requireObject } from '../catalogue/models/match-json.ts';
+import { SharedSlip } from './shared-slip.ts';
 import { TicketResponse } from './ticket-response.ts';
 
-/** What a code stands for: a ticket, or a shared slip or ticket draft (whose slip is kept raw). */
+export const PublicLookupResultType = {
+  ticket: 'ticket',
+  sharedSlip: 'sharedSlip',
+  ticketDraft: 'ticketDraft',
+} as const;
+export type PublicLookupResultType =
+  (typeof PublicLookupResultType)[keyof typeof PublicLookupResultType];
+
+/** What a code stands for: a ticket, a shared slip or a ticket draft. */
 export class PublicLookupResult {
-  constructor(
-    readonly type: string,
+  private constructor(
+    readonly type: PublicLookupResultType,
     readonly ticket: TicketResponse | null,
-    readonly slip: unknown,
+    readonly slip: SharedSlip | null,
   ) {}
 
+  static ticket(ticket: TicketResponse): PublicLookupResult {
+    return new PublicLookupResult(PublicLookupResultType.ticket, ticket, null);
+  }
+
+  static sharedSlip(slip: SharedSlip): PublicLookupResult {
+    return new PublicLookupResult(PublicLookupResultType.sharedSlip, null, slip);
+  }
+
+  static ticketDraft(slip: SharedSlip): PublicLookupResult {
+    return new PublicLookupResult(PublicLookupResultType.ticketDraft, null, slip);
+  }
+
+  /** Throws a format error for an unknown "type" and a reading error for a malformed payload. */
   static fromJson(value: unknown): PublicLookupResult {
     const json = requireObject(value, 'a lookup answer');
-    const type = typeof json['type'] === 'string' ? json['type'] : '';
-    const ticket =
-      type === 'ticket' && json['ticket'] !== undefined && json['ticket'] !== null
-        ? TicketResponse.fromJson(json['ticket'])
-        : null;
-    return new PublicLookupResult(type, ticket, json['slip'] ?? null);
+    const own = (key: string) =>
+      Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+    const type = readText(json, 'type') ?? '';
+    switch (type) {
+      case 'ticket':
+        return PublicLookupResult.ticket(
+          TicketResponse.fromJson(requireObject(own('ticket'), '"ticket"')),
+        );
+      case 'sharedSlip':
+        return PublicLookupResult.sharedSlip(SharedSlip.fromJson(own('slip')));
+      case 'ticketDraft':
+        return PublicLookupResult.ticketDraft(SharedSlip.fromJson(own('slip')));
+      default:
+        throw new JsonFormatException(`Unknown public lookup result type: ${type}`);
+    }
   }
 }

@@ -11,17 +11,17 @@ import {
 } from '../catalogue/models/match-json.ts';
 
 /** Own keys only, so that "constructor" or "__proto__" never reads Object.prototype. */
-function own(json: JsonObject, key: string): unknown {
+export function own(json: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 
-function ownJson(json: JsonObject): JsonObject {
+export function ownJson(json: JsonObject): JsonObject {
   const copy: JsonObject = Object.create(null) as JsonObject;
   for (const key of Object.keys(json)) copy[key] = json[key];
   return copy;
 }
 
-function objectList(json: JsonObject, key: string): JsonObject[] {
+export function objectList(json: JsonObject, key: string): JsonObject[] {
   const value = own(json, key);
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new JsonFormatException(`"${key}" must be a list`);

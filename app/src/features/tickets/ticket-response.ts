@@ -42,7 +42,7 @@ function textFormOf(value: unknown): string | null {
  * A real number, leniently: a JSON number as it is; anything else read from its text form.
  * Non-finite values count as unreadable, since no amount or price is infinite.
  */
-function _toNullableDouble(value: unknown): number | null {
+export function _toNullableDouble(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   const text = textFormOf(value);
@@ -52,7 +52,7 @@ function _toNullableDouble(value: unknown): number | null {
 }
 
 /** Like `_toNullableDouble`, with 0 for absent and unreadable values. */
-function _toDouble(value: unknown): number {
+export function _toDouble(value: unknown): number {
   return _toNullableDouble(value) ?? 0;
 }
 

@@ -2,7 +2,16 @@ import { ApiClient } from '@ravelto/operator-core';
 import { BrowserSharePort, SharePortToken } from '../../platform/share-port.ts';
 import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { IBetBuilderQuoteRepositoryToken } from '../slip/bet-builder-quote-repository.ts';
+import {
+  BrowserLinkSource,
+  browserUrlLauncher,
+  LinkSourceToken,
+  UrlLauncherToken,
+} from '../../platform/link-source.ts';
+import { OperatorSessionCubit } from '../session/operator-session-cubit.ts';
+import { DeepLinkService } from './deep-link-service.ts';
 import { IPreTicketRepositoryToken } from './i-pre-ticket-repository.ts';
+import { PreTicketCubitFactoryToken } from './pre-ticket-cubit-factory.ts';
 import { PreTicketCubit } from './pre-ticket-cubit.ts';
 import { PreTicketRepository } from './pre-ticket-repository.ts';
 import { ITicketRepositoryToken } from './i-ticket-repository.ts';
@@ -26,7 +35,22 @@ export const ticketsFeature: AppFeature = {
       .provide(IBetBuilderQuoteRepositoryToken, ticketRepository)
       .provide(IPreTicketRepositoryToken, preTicketRepository)
       .provideLazy(TicketCreateCubit, () => new TicketCreateCubit(ticketRepository, pendingKeys))
-      .provideLazy(PreTicketCubit, () => new PreTicketCubit(preTicketRepository));
+      .provideLazy(PreTicketCubit, () => new PreTicketCubit(preTicketRepository))
+      .provide(PreTicketCubitFactoryToken, () => new PreTicketCubit(preTicketRepository));
+    registry.provideDefault(LinkSourceToken, () => new BrowserLinkSource());
+    registry.provideDefault(UrlLauncherToken, () => browserUrlLauncher);
+  },
+  // Pre-ticket links open once the first screen is in place.
+  startWithRoot({ registry, navigator }) {
+    const service = new DeepLinkService({
+      navigator: () => navigator,
+      preTickets: registry.read(PreTicketCubit),
+      session: registry.read(OperatorSessionCubit),
+      links: registry.read(LinkSourceToken),
+      launch: registry.read(UrlLauncherToken),
+    });
+    service.start();
+    return service;
   },
   logout: [
     holderStep(70, 'PreTicketCubit', PreTicketCubit, 'reset'),

@@ -42,6 +42,7 @@ export const LuSkin: Skin = Object.freeze({
   statusBarColor: STATUS_BAR_COLOR,
   login: { titleKey: 'loginTitle', centred: true, gradientSignIn: true },
   wideLayout: { minWidth: WIDE_LAYOUT_MIN_WIDTH, textScale: WIDE_LAYOUT_TEXT_SCALE },
+  clientPickerSheet: true,
   buildTheme(): Theme {
     theme ??= buildSkinTheme({
       primary: '#1A3FBF',
