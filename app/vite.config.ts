@@ -120,6 +120,16 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'static',
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      onLog(level, log, handler) {
+        // A screen loaded on demand that something imports as well stays in the first script:
+        // the build refuses it rather than let the first script grow unseen.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') {
+          throw new Error(
+            `${log.message} A module loaded on demand is imported only through its import().`,
+          );
+        }
+        handler(level, log);
+      },
       input: {
         index: path.join(appDir, 'index.html'),
         // The browser tests' pages (match displays, ticket issue); never in a production build.

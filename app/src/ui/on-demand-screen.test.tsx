@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { nodeAssetReader } from '../i18n/node-asset-reader.ts';
 import { Translations } from '../i18n/translations.ts';
@@ -59,6 +59,20 @@ describe('screenOnDemand', () => {
     expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => attempts[1]!.resolve(Screen));
+    expect(screen.getByRole('heading', { name: 'the screen' })).toBeDefined();
+  });
+
+  it('tries again when the screen is opened anew after a failed load', async () => {
+    const { load, attempts } = heldImport();
+    const build = screenOnDemand('/screen', load);
+    show(build);
+    await act(async () => attempts[0]!.reject(new TypeError('Failed to fetch')));
+    expect(screen.getByRole('alert')).toBeDefined();
+    cleanup();
+    show(build);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('progressbar', { name: 'Carregando...' })).toBeDefined();
     await act(async () => attempts[1]!.resolve(Screen));
     expect(screen.getByRole('heading', { name: 'the screen' })).toBeDefined();
   });

@@ -33,8 +33,10 @@ export function OnDemand<T>({ loader, name, render }: OnDemandProps<T>) {
     () => loader.state,
     () => loader.state,
   );
+  // Opening the screen again after a failed load is a new try.
   useEffect(() => {
-    if (loader.state.status === 'idle') loadWithReport(loader, name);
+    const status = loader.state.status;
+    if (status === 'idle' || status === 'failed') loadWithReport(loader, name);
   }, [loader, name]);
 
   if (state.status === 'loaded') return <>{render(state.value)}</>;

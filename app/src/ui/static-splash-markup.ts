@@ -42,7 +42,7 @@ function css(): string {
     `${id} .ss-word{display:flex;flex-direction:column;align-items:center}`,
     `${id} .ss-word span{font-family:${SPLASH_FONT};line-height:1;margin:0}`,
     `${id} .ss-rvt{font-size:42px;font-weight:800;letter-spacing:2.4px;color:${splashText(1)}}`,
-    `${id} .ss-zarn{margin-top:6px!important;font-size:18px;font-weight:700;letter-spacing:5.8px;color:${SPLASH_GREEN}}`,
+    `${id} .ss-word .ss-zarn{margin-top:6px;font-size:18px;font-weight:700;letter-spacing:5.8px;color:${SPLASH_GREEN}}`,
     `${id} .ss-name{font-size:12px;font-weight:500;letter-spacing:2.2px;line-height:1.5;font-family:${SPLASH_FONT};color:${splashText(0.55)}}`,
     `${id} .ss-pulse{position:absolute;left:0;right:0;bottom:96px;display:flex;justify-content:center}`,
     `${id} .ss-dot{width:6px;height:6px;margin:0 4px;border-radius:50%;background-color:${SPLASH_GREEN};opacity:0.25;animation:static-splash-pulse ${PULSE_PERIOD_MS}ms linear infinite}`,
