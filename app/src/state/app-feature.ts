@@ -10,7 +10,8 @@
  *    - `routes` name its screens; `drawerEntries` its drawer entries (each skin picks which
  *      entries it shows and in what order, by id, in its `drawerEntryOrder`).
  *      A screen off the login road is loaded on first use, so it stays out of the first
- *      script: give the route `load` instead of `build`, and import its screen nowhere else:
+ *      script: give the route `load` instead of `build`, and import its screen nowhere else
+ *      (the build stops on a module that is loaded on demand and imported directly too):
  *        { name: '/caixa', load: () => import('./caixa-screen.tsx').then((m) => screenPage(m.CaixaScreen)) }
  *      The shell shows a spinner while the code loads and a retry message when it fails.
  *    - `logout`, `foreground` and `background` are steps with an `order`: the shell runs the
