@@ -14,6 +14,8 @@ import {
 import { PreferencesCubit, preferenceDefaults } from '../session/preferences-cubit.ts';
 import { PrinterCubit } from '../printing/printer-cubit.ts';
 import { FakePrinterPermissionGateway } from '../printing/printer-permissions.ts';
+import { PageRoute } from '../../navigation/route.ts';
+import { AppDrawerSlotToken } from '../../ui/app-drawer-slot.ts';
 import { AppUpdateManifest } from './app-update-manifest.ts';
 import { settingsSwitchRows, SettingsScreen } from './settings-screen.tsx';
 import { UpdateCubit } from './update-cubit.ts';
@@ -23,6 +25,9 @@ import type { UpdateRepository } from './update-repository.ts';
 beforeAll(loadShippedTranslations);
 
 interface Setup {
+  skin?: 'basic' | 'lu';
+  /** Opens the screen above a home page, as the drawer does. */
+  pushed?: boolean;
   permissions?: string[];
   manifest?: AppUpdateManifest | null;
   selected?: boolean;
@@ -47,12 +52,26 @@ async function open(setup: Setup = {}) {
   const update = new UpdateCubit(repository, new AndroidUpdateInstaller(packages), {
     buildNumber: () => 41,
   });
-  const world = createShellWorld(() => <SettingsScreen />);
-  world.registry.provide(PrinterCubit, printer).provide(UpdateCubit, update);
+  const world = createShellWorld(() => (setup.pushed ? <h1>home</h1> : <SettingsScreen />));
+  const drawerMarks: number[] = [];
+  world.registry
+    .provide(PrinterCubit, printer)
+    .provide(UpdateCubit, update)
+    .provide(AppDrawerSlotToken, (index) => {
+      drawerMarks.push(index);
+      return <nav data-testid="drawer-stub" />;
+    });
+  if (setup.skin) await world.theme.setSkin(setup.skin);
+
   await world.logIn({ agent: agent({ permissions: setup.permissions ?? [] }) });
   render(<ShellApp world={world} />);
+  if (setup.pushed) {
+    const page = new PageRoute({ name: '/settings' }, () => <SettingsScreen />);
+    act(() => void world.navigator.pushRoute(page));
+  }
   return {
     world,
+    drawerMarks,
     printer,
     update,
     packages,
@@ -138,6 +157,24 @@ describe('SettingsScreen switches', () => {
     await act(() => world.logIn({ agent: agent() }));
     await waitFor(() => expect(checkbox(rowId('requirePasswordOnCashier')).checked).toBe(false));
     expect(checkbox(rowId('requirePasswordOnCashier')).disabled).toBe(false);
+  });
+});
+
+describe('SettingsScreen app bar', () => {
+  it.each([
+    ['basic', false, ['drawer_menu_button_end'], false],
+    ['basic', true, ['drawer_menu_button_end'], true],
+    ['lu', true, ['drawer_menu_button_start'], false],
+  ] as const)('skin %s (pushed %s): menu %j, back button %s', async (skin, pushed, menus, back) => {
+    const { drawerMarks } = await open({ skin, pushed });
+    await screen.findByText('Configurações');
+    const buttons = screen
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('data-testid'))
+      .filter((id) => id?.startsWith('drawer_menu_button'));
+    expect(buttons).toEqual(menus);
+    expect(screen.queryByRole('button', { name: 'Voltar' }) !== null).toBe(back);
+    expect(drawerMarks.at(-1)).toBe(3);
   });
 });
 

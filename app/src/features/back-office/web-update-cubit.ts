@@ -26,8 +26,6 @@ export class WebUpdateCubit extends Cubit<WebUpdateState> {
     return 'WebUpdateCubit';
   }
 
-  private _waiting: (() => void) | null = null;
-
   constructor() {
     super(new WebUpdateState());
   }
@@ -44,21 +42,14 @@ export class WebUpdateCubit extends Cubit<WebUpdateState> {
       const stop = this.subscribe((state) => {
         if (state.moneyOperationActive) return;
         stop();
-        this._waiting = null;
         resolve();
       });
-      this._waiting = stop;
     });
   }
 
-  /** Drops a pending wait; nothing else runs in the background here. */
-  pause(): void {
-    this._waiting?.();
-    this._waiting = null;
-  }
-
-  override close(): Promise<void> {
-    this.pause();
-    return super.close();
-  }
+  /**
+   * Nothing runs in the background here to pause. A reload waiting for a sale is kept: dropping
+   * it would leave an update that is installing without ever finishing.
+   */
+  pause(): void {}
 }
