@@ -8,7 +8,7 @@ import { UpdateCubit } from '../features/back-office/update-cubit.ts';
 import { useScreen } from '../navigation/navigation-context.ts';
 import { refreshOddsLabelsFor } from '../features/catalogue/labels/odds-labels-refresh.ts';
 import { useRegistry } from '../state/providers.tsx';
-import { showUpdateDialog } from '../features/back-office/update-dialog.tsx';
+import { CrashReporting } from '../platform/crash-reporting.ts';
 
 /** Gate routes whose job has started: once per route, also if its page is mounted again. */
 const startedGates = new WeakSet<object>();
@@ -55,7 +55,14 @@ export function SessionGate({ onReady }: SessionGateProps) {
       },
       showMandatoryUpdate: () => {
         if (!screen.navigator.mounted) return;
-        void showUpdateDialog(screen.navigator, update);
+        // Loaded only when an update is due: most starts never show it.
+        import('../features/back-office/update-dialog.tsx')
+          .then(({ showUpdateDialog }) => {
+            if (screen.navigator.mounted) return showUpdateDialog(screen.navigator, update);
+          })
+          .catch((error: unknown) => {
+            void CrashReporting.recordError(error, undefined, 'update dialog');
+          });
       },
     }).then(stopPreloading, stopPreloading);
   }, [registry, screen]);
