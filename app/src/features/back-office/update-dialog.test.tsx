@@ -36,7 +36,7 @@ async function open(mandatory: boolean, notes: string | null = null) {
   let closed = false;
   act(() => void showUpdateDialog(world.navigator, update).then(() => (closed = true)));
   const dialog = await screen.findByRole('dialog');
-  return { update, packages, dialog, closed: () => closed, user: userEvent.setup() };
+  return { world, update, packages, dialog, closed: () => closed, user: userEvent.setup() };
 }
 
 describe('update dialog', () => {
@@ -87,6 +87,15 @@ describe('update dialog', () => {
     expect(update.state.status).toBe('downloading');
     await act(async () => second.release());
     await waitFor(() => expect(within(dialog).getByText('Instalando...')).toBeTruthy());
+  });
+
+  it('a mandatory update comes back when the screens are reset under it', async () => {
+    const { world, closed } = await open(true);
+    act(() => void world.navigator.pushNamedAndRemoveUntil('/home', () => false));
+    await waitFor(() => expect(world.navigator.currentRoute.name).toBe('dialog'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Atualização obrigatória')).toBeTruthy();
+    expect(closed()).toBe(false);
   });
 
   it.each([

@@ -96,17 +96,27 @@ function UpdateDialog({ cubit }: { cubit: UpdateCubit }) {
   );
 }
 
+function isDue(cubit: UpdateCubit): boolean {
+  const state = cubit.state;
+  return !cubit.isClosed && state.mandatory && state.hasActionableUpdate;
+}
+
 /**
  * The update dialog over the navigator's top route, on the application's `UpdateCubit`. A tap
  * outside never closes it; the back gesture puts an optional update off (as "later" does) and
  * leaves a mandatory or running one where it is.
  */
 export async function showUpdateDialog(navigator: Navigator, cubit: UpdateCubit): Promise<void> {
-  await navigator.showDialog(() => <UpdateDialog cubit={cubit} />, {
-    barrierDismissible: false,
-    fullWidth: true,
-    maxWidth: 'xs',
-  });
+  const open = () =>
+    navigator.showDialog(() => <UpdateDialog cubit={cubit} />, {
+      barrierDismissible: false,
+      fullWidth: true,
+      maxWidth: 'xs',
+    });
+  await open();
+  // Only a reset of the whole stack (a lost session sends everyone to the login) takes a
+  // mandatory update away: it comes back over whatever screen replaced it.
+  while (isDue(cubit) && navigator.mounted) await open();
   const state = cubit.state;
   const busy = state.status === 'downloading' || state.status === 'installing';
   if (!state.mandatory && !busy) cubit.dismiss();
