@@ -37,7 +37,8 @@ import { earlyPayoutResultForBet } from '../tickets/early-payout-rules.ts';
 import { showReopenDroppedSheet } from '../tickets/reopen-dropped-sheet.tsx';
 import type { ReopenResult, ReopenSelection } from '../tickets/reopen-result.ts';
 import { sortBetsByCommenceTime } from '../tickets/sort-bets-by-commence-time.ts';
-import { groupTicketBets, type TicketBetGroup } from '../tickets/ticket-bet-groups.ts';
+import { BuiltBetGroup } from '../tickets/built-bet-group.tsx';
+import type { TicketBetGroup } from '../tickets/ticket-bet-groups.ts';
 import { TicketPrintPortToken } from '../tickets/ticket-print-port.ts';
 import { shouldShowTicketPrizeBreakdown } from '../tickets/ticket-prize-breakdown.ts';
 import { TicketResponse, type TicketBetResponse } from '../tickets/ticket-response.ts';
@@ -351,39 +352,6 @@ function BetTile({
   );
 }
 
-function BuilderGroupCard({
-  group,
-  onOpen,
-}: {
-  group: TicketBetGroup;
-  onOpen: (leg: TicketBetResponse) => void;
-}) {
-  const target = finishedGroupMatchDetailTarget(group);
-  return (
-    <Box
-      data-testid="ticket-builder-group"
-      sx={{ border: '1px solid #E0E0E0', borderRadius: '8px', p: '8px', mb: '10px' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', mb: '8px' }}>
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>{group.title}</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{formatPrice(group.odds)}</Typography>
-        {target ? (
-          <IconButton
-            size="small"
-            aria-label={tr('ticketMatchDetails', 'title')}
-            onClick={() => onOpen(target)}
-          >
-            <ChevronRightIcon />
-          </IconButton>
-        ) : null}
-      </Box>
-      {group.legs.map((leg, i) => (
-        <BetTile key={i} leg={leg} onOpen={null} />
-      ))}
-    </Box>
-  );
-}
-
 function ButtonSpinner({ white }: { white?: boolean }) {
   return <CircularProgress size={16} sx={{ color: white ? '#fff' : undefined }} />;
 }
@@ -609,9 +577,6 @@ export function TicketDetailScreen({ ticket }: { ticket: TicketResponse }) {
     target(navigator);
   };
 
-  const groups = groupTicketBets(sortBetsByCommenceTime(shown.ticketBets), {
-    defaultMargin: settings?.betBuilderMargin ?? 0.08,
-  });
   const bettable = shown.ticketBets.some((leg) => legStillBettable(leg, settings));
   const writeBusy = state.cancelling || state.cashingOut;
   const pending = shown.status === 'PENDING';
@@ -755,15 +720,13 @@ export function TicketDetailScreen({ ticket }: { ticket: TicketResponse }) {
             </Box>
           </Box>
           <Box sx={{ mt: '20px' }}>
-            {groups.map((group, i) =>
-              group.isBuilder ? (
-                <BuilderGroupCard key={i} group={group} onOpen={openMatch} />
-              ) : (
-                group.legs.map((leg, j) => (
-                  <BetTile key={`${i}-${j}`} leg={leg} onOpen={openMatch} />
-                ))
-              ),
-            )}
+            <BuiltBetGroup
+              bets={sortBetsByCommenceTime(shown.ticketBets)}
+              defaultMargin={settings?.betBuilderMargin ?? 0.08}
+              buildBet={(leg) => <BetTile leg={leg} onOpen={openMatch} />}
+              matchDetailTarget={finishedGroupMatchDetailTarget}
+              onOpenMatchDetail={openMatch}
+            />
           </Box>
         </Box>
       </Box>
