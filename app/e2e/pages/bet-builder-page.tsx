@@ -11,15 +11,14 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { ApiClient, AuthRepository, type IOperatorRepository } from '@ravelto/operator-core';
+import { signInPage } from './page-session.ts';
 import {
   outcomeLabel,
   translateMarket,
 } from '../../src/features/catalogue/labels/translate-odds.ts';
 import { MatchResponse, type OddOutcome } from '../../src/features/catalogue/models/match.ts';
-import { AuthCubit } from '../../src/features/session/auth-cubit.ts';
 import { OperatorSessionCubit } from '../../src/features/session/operator-session-cubit.ts';
-import { SettingsResponse } from '../../src/features/session/settings.ts';
+import type { SettingsResponse } from '../../src/features/session/settings.ts';
 import { AddSelectionResult } from '../../src/features/slip/add-selection-result.ts';
 import { IBetBuilderQuoteRepositoryToken } from '../../src/features/slip/bet-builder-quote-repository.ts';
 import { BetSlipCubit } from '../../src/features/slip/bet-slip-cubit.ts';
@@ -30,7 +29,6 @@ import { TicketRepository } from '../../src/features/tickets/ticket-repository.t
 import { resolveApiError } from '../../src/i18n/api-error-text.ts';
 import { formatPrice } from '../../src/i18n/money-format.ts';
 import { Translations } from '../../src/i18n/translations.ts';
-import { MemorySecureStore } from '../../src/platform/secure-store.ts';
 import { useCubit } from '../../src/state/hooks.ts';
 import { ProviderRegistry } from '../../src/state/provider-registry.ts';
 import { resolveSkin } from '../../src/skins/skin-registry.ts';
@@ -130,30 +128,8 @@ function BuilderSheet({
 
 async function start(): Promise<void> {
   const query = new URLSearchParams(location.search);
-  const origin = query.get('origin') ?? '';
   await Translations.instance.load();
-
-  const api = new ApiClient({ allowInsecureLoopback: true });
-  api.baseUrl = origin;
-  const auth = new AuthCubit(new AuthRepository(api));
-  const noDiscovery: IOperatorRepository = {
-    resolve: () => Promise.reject(new Error('no discovery on this page')),
-  } as unknown as IOperatorRepository;
-  const session = new OperatorSessionCubit(
-    api,
-    () => auth.loadCurrent(),
-    noDiscovery,
-    new MemorySecureStore(),
-  );
-  const login = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: query.get('username'), password: query.get('password') }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  await session.setAuthenticated(token, { persist: false });
-  const settings = SettingsResponse.fromJson((await api.get('/api/settings')).data);
-  await session.setSettings(settings);
+  const { api, session, settings } = await signInPage(query);
 
   const page = await api.get('/api/matches', { status: 'not_started', pageSize: 200 });
   const match = (page.data as { items: unknown[] }).items

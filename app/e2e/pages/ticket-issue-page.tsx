@@ -9,7 +9,8 @@ import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { ApiClient, AuthRepository, type IOperatorRepository } from '@ravelto/operator-core';
+import { signInPage } from './page-session.ts';
+import { ApiClient } from '@ravelto/operator-core';
 import { PrinterDevice, PrinterKind } from '@ravelto/printer-bluetooth';
 import { BalanceCubit } from '../../src/features/balance/balance-cubit.ts';
 import { IMatchRepositoryToken } from '../../src/features/catalogue/i-match-repository.ts';
@@ -20,7 +21,6 @@ import { PrinterCubit } from '../../src/features/printing/printer-cubit.ts';
 import { AuthCubit } from '../../src/features/session/auth-cubit.ts';
 import { OperatorSessionCubit } from '../../src/features/session/operator-session-cubit.ts';
 import { PreferencesCubit } from '../../src/features/session/preferences-cubit.ts';
-import { SettingsResponse } from '../../src/features/session/settings.ts';
 import { BetSlipCubit } from '../../src/features/slip/bet-slip-cubit.ts';
 import { SlipSelection } from '../../src/features/slip/slip-selection.ts';
 import { createTicketRequestFromSlip } from '../../src/features/tickets/create-ticket-request.ts';
@@ -38,7 +38,6 @@ import { useScreen } from '../../src/navigation/navigation-context.ts';
 import { Navigator } from '../../src/navigation/navigator.ts';
 import { NavigatorProvider } from '../../src/navigation/navigator-provider.tsx';
 import { KeyValueStoreToken, MemoryKeyValueStore } from '../../src/platform/key-value-store.ts';
-import { MemorySecureStore } from '../../src/platform/secure-store.ts';
 import { BrowserSharePort, SharePortToken } from '../../src/platform/share-port.ts';
 import { useCubit, useCubitState } from '../../src/state/hooks.ts';
 import { ProviderRegistry, Providers } from '../../src/state/providers.tsx';
@@ -105,33 +104,8 @@ function Home({
 
 async function start(): Promise<void> {
   const query = new URLSearchParams(location.search);
-  const origin = query.get('origin') ?? '';
   await Translations.instance.load();
-
-  const api = new ApiClient({ allowInsecureLoopback: true });
-  api.baseUrl = origin;
-  const auth = new AuthCubit(new AuthRepository(api));
-  const noDiscovery: IOperatorRepository = {
-    resolve: () => Promise.reject(new Error('no discovery on this page')),
-  } as unknown as IOperatorRepository;
-  const session = new OperatorSessionCubit(
-    api,
-    () => auth.loadCurrent(),
-    noDiscovery,
-    new MemorySecureStore(),
-  );
-  const login = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: query.get('username'), password: query.get('password') }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  await session.setAuthenticated(token, { persist: false });
-  await auth.loadCurrent();
-  const settings = await fetch(`${origin}/api/settings`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  await session.setSettings(SettingsResponse.fromJson(await settings.json()));
+  const { origin, api, auth, session, token } = await signInPage(query);
 
   const matchPage = await fetch(`${origin}/api/matches?status=not_started&pageSize=100`, {
     headers: { Authorization: `Bearer ${token}` },

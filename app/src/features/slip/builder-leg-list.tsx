@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { outcomeLabel, translateMarket } from '../catalogue/labels/translate-odds.ts';
-import { OddOutcome } from '../catalogue/models/match.ts';
+import { buildSlipSelectionLabel, translateMarket } from '../catalogue/labels/translate-odds.ts';
 import { formatPrice } from '../../i18n/money-format.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { cssColor, withOpacity, type Argb } from '../../theme/color.ts';
@@ -52,24 +51,7 @@ function BuilderLegRow({
   const removeText = Translations.instance.namespace('common').call('remove');
   const matchLabel = `${leg.homeTeam} vs ${leg.awayTeam}`;
   const market = translateMarket(leg.market, matches, matchLabel);
-  const outcome = outcomeLabel(
-    leg.market,
-    new OddOutcome({
-      market: leg.market,
-      outcome: leg.outcome,
-      price: leg.price,
-      point: leg.point,
-      handicapScore: leg.handicapScore,
-      header: leg.header,
-      score: leg.score,
-      range: leg.range,
-      team: leg.team,
-      suspended: false,
-      locked: false,
-    }),
-    matches,
-    matchLabel,
-  );
+  const outcome = buildSlipSelectionLabel({ ...leg, matchName: matchLabel });
   return (
     <Box
       data-testid="builder-leg"

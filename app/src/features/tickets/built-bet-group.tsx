@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { outcomeLabel, translateMarket } from '../catalogue/labels/translate-odds.ts';
-import { OddOutcome } from '../catalogue/models/match.ts';
+import { buildSlipSelectionLabel, translateMarket } from '../catalogue/labels/translate-odds.ts';
 import { formatDateTimeNoSeconds } from '../../i18n/date-format.ts';
 import { formatPrice } from '../../i18n/money-format.ts';
 import { Translations } from '../../i18n/translations.ts';
@@ -222,20 +221,12 @@ function BuiltGroupLeg({
 export function ticketLegLabel(leg: TicketBetResponse): string {
   const matches = Translations.instance.namespace('matches');
   const matchLabel = `${leg.homeTeamRaw ?? leg.homeTeam} vs ${leg.awayTeamRaw ?? leg.awayTeam}`;
-  const outcome = new OddOutcome({
-    market: leg.market,
-    outcome: leg.outcome,
+  const outcome = buildSlipSelectionLabel({
+    ...leg,
     price: leg.lockedPrice,
-    point: leg.point,
-    handicapScore: leg.handicapScore,
-    header: leg.header,
-    score: leg.score,
-    range: leg.range,
-    team: leg.team,
-    suspended: false,
-    locked: false,
+    matchName: matchLabel,
   });
-  return `${translateMarket(leg.market, matches, matchLabel)}: ${outcomeLabel(leg.market, outcome, matches, matchLabel)}`;
+  return `${translateMarket(leg.market, matches, matchLabel)}: ${outcome}`;
 }
 
 function Chevron({ color }: { color: string }) {
