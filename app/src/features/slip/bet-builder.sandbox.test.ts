@@ -117,12 +117,13 @@ describe('bet-builder quotes against the back end', () => {
     expect(slip.state.selections).toHaveLength(1);
   });
 
-  it('takes a correlated leg off again when a loaded slip holds the combination', async () => {
+  it.each([
+    ['a correlated', () => legOf('double_chance', '1X')],
+    ['an impossible', () => legOf('full_time_result', 'Away')],
+  ])('takes %s leg off again when a loaded slip holds the combination', async (_name, second) => {
     const slip = connectedSlip();
-    slip.restoreSelections([home(), legOf('double_chance', '1X')]);
-    await expect
-      .poll(() => slip.state.selections.map((leg) => leg.market))
-      .toEqual(['full_time_result']);
+    slip.restoreSelections([home(), second()]);
+    await expect.poll(() => slip.state.selections.map((leg) => leg.outcome)).toEqual(['Home']);
     // One leg is no combination: no record is left to price.
     expect(slip.state.quoteRecords.has(match.id)).toBe(false);
   });
@@ -166,5 +167,16 @@ describe('bet-builder quotes against the back end', () => {
     expect(record?.rejection?.code).toBe('BET_BUILDER_UNAVAILABLE');
     expect(slip.state.selections).toHaveLength(2);
     expect(slip.state.cappedPotentialPayoutWith(settings)).toBeNull();
+  });
+});
+
+describe('a slow back end', () => {
+  it('gives up on a candidate that is not answered in time, and adds nothing', async () => {
+    await switches({ slowMs: 400 });
+    const slip = new BetSlipCubit(new TicketRepository(api), { quoteTimeoutMs: 100 });
+    await slip.addSelection(home(), true);
+    expect(await slip.addSelection(over(), true)).toBe(AddSelectionResult.unavailable);
+    expect(slip.state.selections).toHaveLength(1);
+    expect(slip.state.pendingBuilderCandidates.size).toBe(0);
   });
 });

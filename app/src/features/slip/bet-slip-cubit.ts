@@ -24,6 +24,9 @@ import { isSameLeg, signatureForLegs, SlipSelection } from './slip-selection.ts'
 
 const noCandidates: ReadonlyMap<string, string> = new Map();
 
+/** How long a candidate authorisation or a hint waits for the back end. */
+export const BUILDER_QUOTE_TIMEOUT_MS = 5_000;
+
 /**
  * The bet slip: the legs picked for the next ticket, the stake, the client and the pre-ticket the
  * slip came from. One for the whole application; the root empties it when the session is lost.
@@ -47,8 +50,15 @@ export class BetSlipCubit extends Cubit<BetSlipState> {
    */
   protected readonly inFlightCandidates = new Map<string, Promise<AddSelectionResult>>();
 
-  constructor(protected readonly ticketRepository: IBetBuilderQuoteRepository) {
+  /** How long a candidate authorisation or a hint waits for the back end. */
+  private readonly quoteTimeoutMs: number;
+
+  constructor(
+    protected readonly ticketRepository: IBetBuilderQuoteRepository,
+    { quoteTimeoutMs = BUILDER_QUOTE_TIMEOUT_MS }: { quoteTimeoutMs?: number } = {},
+  ) {
     super(new BetSlipState());
+    this.quoteTimeoutMs = quoteTimeoutMs;
   }
 
   /** Empties the slip: legs, quotes, stake, client, pre-ticket code, candidates and hints. */
@@ -248,7 +258,7 @@ export class BetSlipCubit extends Cubit<BetSlipState> {
     };
     let answer: BuilderQuoteResponse;
     try {
-      answer = await within(BUILDER_QUOTE_TIMEOUT_MS, () =>
+      answer = await within(this.quoteTimeoutMs, () =>
         this.ticketRepository.requestBuilderQuote(request),
       );
     } catch {
@@ -300,7 +310,7 @@ export class BetSlipCubit extends Cubit<BetSlipState> {
       focusMatchId: matchId,
       legs,
     });
-    within(BUILDER_QUOTE_TIMEOUT_MS, () => this.ticketRepository.requestBuilderQuote(request)).then(
+    within(this.quoteTimeoutMs, () => this.ticketRepository.requestBuilderQuote(request)).then(
       (answer) => {
         if (this.state.slipRevision !== revision) return;
         if (!this.state.selections.some((leg) => leg.matchId === matchId)) return;
@@ -459,9 +469,6 @@ export class BetSlipCubit extends Cubit<BetSlipState> {
     this.emit(this.state.copyWith({ quoteRecords: records }));
   }
 }
-
-/** How long a candidate authorisation or a hint waits for the back end. */
-export const BUILDER_QUOTE_TIMEOUT_MS = 5_000;
 
 /** The call's answer, or a failure once `ms` have passed (or when the call throws at once). */
 function within<T>(ms: number, call: () => Promise<T>): Promise<T> {
