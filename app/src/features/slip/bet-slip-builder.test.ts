@@ -1,7 +1,12 @@
 // The bet-builder branch of adding a leg: the first leg of a match with its hint, and the
 // authorisation of every further leg by a prospective quote, with held answers.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiError, settle } from '../../testing/fake-match-repository.ts';
+import {
+  apiError,
+  FakeMatchRepository,
+  match,
+  settle,
+} from '../../testing/fake-match-repository.ts';
 import { echoOf, HeldBuilderQuotes, slipLeg } from '../../testing/slip-kit.ts';
 import { EarlyPayoutAdvertisedOffer } from '../catalogue/models/early-payout-advertised-offer.ts';
 import { AddSelectionResult } from './add-selection-result.ts';
@@ -384,6 +389,24 @@ describe('a further leg of a match in bet-builder mode', () => {
     const sentBefore = quotes.ofMode(BuilderQuoteMode.prospective).length;
     void slip.addSelection(btts, true);
     expect(quotes.ofMode(BuilderQuoteMode.prospective)).toHaveLength(sentBefore + 1);
+  });
+
+  it('keeps what an early-payout refresh changed while the candidate ran', async () => {
+    const offered = home.copyWith({
+      earlyPayoutOffer: new EarlyPayoutAdvertisedOffer(2, new Date('2025-03-05T18:00:00Z'), '1'),
+    });
+    const { quotes, slip } = builderSlip();
+    await slip.addSelection(offered, true);
+    const adding = slip.addSelection(btts, true);
+    // The match no longer advertises the offer: the refresh takes it off without a new revision.
+    const matches = new FakeMatchRepository();
+    matches.full.set('m1', match('m1'));
+    await slip.refreshEarlyPayoutOffers(matches);
+    expect(slip.state.selections[0]!.earlyPayoutOffer).toBeNull();
+    const sent = quotes.last(BuilderQuoteMode.prospective);
+    sent.answer(accepting(sent.request));
+    expect(await adding).toBe(AddSelectionResult.added);
+    expect(slip.state.selections.map((leg) => leg.earlyPayoutOffer)).toEqual([null, null]);
   });
 
   it('keeps the candidates of two matches apart, and the first commit makes the other stale', async () => {

@@ -231,7 +231,7 @@ export class BetSlipCubit extends Cubit<BetSlipState> {
     candidates.set(matchId, candidateKey);
     this.emit(this.state.copyWith({ pendingBuilderCandidates: candidates }));
 
-    const result = this._authorise(matchId, legs, request);
+    const result = this._authorise(selection, request);
     this.inFlightCandidates.set(inFlightKey, result);
     void result.then(() => {
       if (this.inFlightCandidates.get(inFlightKey) === result) {
@@ -243,10 +243,10 @@ export class BetSlipCubit extends Cubit<BetSlipState> {
 
   /** Asks the back end about a candidate; never rejects. */
   private async _authorise(
-    matchId: string,
-    legs: readonly SlipSelection[],
+    selection: SlipSelection,
     request: BuilderQuoteRequest,
   ): Promise<AddSelectionResult> {
+    const matchId = selection.matchId;
     const candidateKey = request.candidateKey;
     const giveUp = (result: AddSelectionResult): AddSelectionResult => {
       if (this.state.pendingBuilderCandidates.get(matchId) === candidateKey) {
@@ -268,6 +268,9 @@ export class BetSlipCubit extends Cubit<BetSlipState> {
       this.state.slipRevision === request.slipRevision &&
       this.state.pendingBuilderCandidates.get(matchId) === candidateKey;
     if (!stillCurrent) return giveUp(AddSelectionResult.stale);
+    // The same legs as those sent (the revision has not moved), as the slip holds them now: an
+    // early-payout refresh meanwhile changes offers without a new revision and must not be undone.
+    const legs = [...this.state.selections, selection];
 
     const prospective = answer.prospective;
     if (prospective === null) {
