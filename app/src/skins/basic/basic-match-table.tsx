@@ -5,6 +5,8 @@ import { MatchTableRows } from '../../features/catalogue/match-table-engine.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { useIsWideLayout } from '../../theme/responsive.ts';
 import { VirtualList } from '../../ui/virtual-list.tsx';
+import { MatchRowActionsContext } from '../match-list/match-row-context.ts';
+import { useBasicMatchRowActions } from './basic-match-odds-sheet.tsx';
 import type { BasicFilter } from './basic-filter.ts';
 import {
   BasicMatchRow,
@@ -71,6 +73,7 @@ export function BasicMatchTable({
   );
   const items = rows.current.update({ matches, filter, search, sportOrder, leagueOrder });
   const wide = useIsWideLayout();
+  const rowActions = useBasicMatchRowActions();
   if (items.length === 0) {
     return (
       <Box
@@ -89,25 +92,27 @@ export function BasicMatchTable({
     );
   }
   return (
-    <VirtualList
-      items={items}
-      itemKey={itemKey}
-      estimateSize={estimateSize}
-      testId="match-table"
-      // A new filter, search or set of matches starts at the top; renewed prices keep the place.
-      scrollResetKey={rows.current.computations}
-      {...(initialRect ? { initialRect } : {})}
-      renderItem={(item) => {
-        switch (item.kind) {
-          case 'header':
-            return <HeaderRow wide={wide} />;
-          case 'league':
-            return <LeagueHeader label={item.label} />;
-          case 'match':
-            return <BasicMatchRow match={item.match} wide={wide} live={live} />;
-        }
-      }}
-    />
+    <MatchRowActionsContext.Provider value={rowActions}>
+      <VirtualList
+        items={items}
+        itemKey={itemKey}
+        estimateSize={estimateSize}
+        testId="match-table"
+        // A new filter, search or set of matches starts at the top; renewed prices keep the place.
+        scrollResetKey={rows.current.computations}
+        {...(initialRect ? { initialRect } : {})}
+        renderItem={(item) => {
+          switch (item.kind) {
+            case 'header':
+              return <HeaderRow wide={wide} />;
+            case 'league':
+              return <LeagueHeader label={item.label} />;
+            case 'match':
+              return <BasicMatchRow match={item.match} wide={wide} live={live} />;
+          }
+        }}
+      />
+    </MatchRowActionsContext.Provider>
   );
 }
 
