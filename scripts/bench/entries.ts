@@ -3,6 +3,7 @@ import { cataloguePageBench, catalogueWorkerBench, eventStreamBench } from './ca
 import { basicTableBench } from './basic-table-bench.ts';
 import type { BenchEntry } from './harness.ts';
 import { liveEventsBench } from './live-events-bench.ts';
+import { oddsSheetBench } from './odds-sheet-bench.ts';
 import { slipStakeBench } from './slip-bench.ts';
 import { rasterReceiptBench, textReceiptBench } from './receipt-bench.ts';
 import { startupPaintBench, startupScriptBench } from './startup-bench.ts';
@@ -14,6 +15,7 @@ export const benchEntries: readonly BenchEntry[] = [
   eventStreamBench,
   liveEventsBench,
   basicTableBench,
+  oddsSheetBench,
   slipStakeBench,
   textReceiptBench,
   rasterReceiptBench,

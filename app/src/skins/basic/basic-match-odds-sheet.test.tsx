@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MatchesCubit } from '../../features/catalogue/matches-cubit.ts';
 import { LiveMatchesCubit } from '../../features/catalogue/live-matches-cubit.ts';
 import type { MatchResponse } from '../../features/catalogue/models/match.ts';
@@ -15,6 +15,7 @@ import {
   FakeLiveStream,
   FakeMatchRepository,
 } from '../../testing/fake-match-repository.ts';
+import { fakeViewportSize } from '../../testing/match-table-kit.tsx';
 import {
   createShellWorld,
   loadShippedTranslations,
@@ -22,7 +23,10 @@ import {
 } from '../../testing/shell-test-kit.tsx';
 import { slipLeg } from '../../testing/slip-kit.ts';
 import { slipLegFor } from '../match-list/odds-slip.ts';
+import { BasicFilter } from './basic-filter.ts';
+import { BasicSkin } from './basic-skin.tsx';
 import { showBasicMatchOddsSheet } from './basic-match-odds-sheet.tsx';
+import { BasicMatchTable } from './basic-match-table.tsx';
 
 beforeAll(loadShippedTranslations);
 
@@ -124,6 +128,90 @@ function snackText(): string | null {
     null
   );
 }
+
+describe('basic match rows open the sheet', () => {
+  let restoreViewport: () => void;
+  beforeAll(() => {
+    restoreViewport = fakeViewportSize(800, 600);
+  });
+  afterAll(() => restoreViewport());
+  async function table(listed: MatchResponse[], live: boolean) {
+    const repo = new FakeMatchRepository();
+    repo.prematch = listed;
+    for (const match of listed) repo.full.set(match.id, match);
+    const cubit = new MatchesCubit(repo, new FakeLiveStream());
+    await cubit.fetchMatches(new Date(0), false, new Date(1e13));
+    const world = createShellWorld(() => (
+      <BasicMatchTable
+        matches={listed}
+        filter={BasicFilter.all}
+        search=""
+        sportOrder={[]}
+        leagueOrder={[]}
+        live={live}
+        initialRect={{ width: 800, height: 600 }}
+      />
+    ));
+    world.registry
+      .provide(MatchesCubit, cubit)
+      .provide(LiveMatchesCubit, new LiveMatchesCubit(repo, new FakeLiveStream()))
+      .provide(BetSlipCubit, new BetSlipCubit({} as IBetBuilderQuoteRepository));
+    unmount = render(<ShellApp world={world} />).unmount;
+    await settle();
+  }
+  const offered = () =>
+    testMatch({
+      id: 'e',
+      earlyPayoutThreshold: 2,
+      odds: [
+        ...odds('full_time_result', ['Home', 'Draw', 'Away']),
+        ...odds('double_chance', ['1X']),
+      ],
+    });
+
+  it('a tap on the teams or the further-markets cell opens the sheet; the early-payout badge explains itself', async () => {
+    await table([offered()], false);
+    const row = within(screen.getByTestId('match-row'));
+    expect(row.getByTestId('early-payout-badge')).toBeTruthy();
+    fireEvent.click(row.getByTestId('early-payout-badge'));
+    await settle();
+    expect(sheetShown()).toBe(false);
+    act(() => screen.getByTestId('match-row-teams').click());
+    await settle();
+    expect(sheetShown()).toBe(true);
+  });
+
+  it("the skin's match-table slot shows the catalogue it is asked for", async () => {
+    const repo = new FakeMatchRepository();
+    repo.prematch = [testMatch({ id: 'pre' })];
+    repo.live = [testMatch({ id: 'live', status: 'IN_PLAY' })];
+    const cubit = new MatchesCubit(repo, new FakeLiveStream());
+    const liveCubit = new LiveMatchesCubit(repo, new FakeLiveStream());
+    await cubit.fetchMatches(new Date(0), false, new Date(1e13));
+    await liveCubit.fetchLiveMatches();
+    for (const live of [false, true]) {
+      const world = createShellWorld(() => BasicSkin.matchTable!({ live }));
+      world.registry
+        .provide(MatchesCubit, cubit)
+        .provide(LiveMatchesCubit, liveCubit)
+        .provide(BetSlipCubit, new BetSlipCubit({} as IBetBuilderQuoteRepository));
+      const view = render(<ShellApp world={world} />);
+      await settle();
+      expect(screen.getAllByTestId('match-row').map((r) => r.dataset['matchId'])).toEqual([
+        live ? 'live' : 'pre',
+      ]);
+      view.unmount();
+    }
+  });
+
+  it('shows no early-payout badge on the live screen', async () => {
+    await table([offered()], true);
+    expect(within(screen.getByTestId('match-row')).queryByTestId('early-payout-badge')).toBeNull();
+    fireEvent.click(screen.getByTestId('match-row-extras'));
+    await settle();
+    expect(sheetShown()).toBe(true);
+  });
+});
 
 describe('basic odds sheet: loading', () => {
   it('shows only progress while a match without markets loads, then the error and retry', async () => {

@@ -350,9 +350,10 @@ function SheetContent({ matchId, source, live, showBuilderSnack }: SheetContentP
               <MarketSection
                 key={entry.key}
                 entry={entry}
-                eager={index < EAGER_SECTIONS}
+                eager={index < EAGER_SECTIONS || entry.key === firstLeg?.market}
                 scrollRoot={list}
-                header={
+                collapsed={collapsed}
+                renderHeader={() => (
                   <MarketHeader
                     label={translateMarket(
                       entry.key,
@@ -368,9 +369,8 @@ function SheetContent({ matchId, source, live, showBuilderSnack }: SheetContentP
                         : null
                     }
                   />
-                }
-              >
-                {collapsed ? null : (
+                )}
+                renderRows={() => (
                   <BasicOutcomeRows
                     match={match}
                     marketKey={entry.key}
@@ -385,7 +385,7 @@ function SheetContent({ matchId, source, live, showBuilderSnack }: SheetContentP
                     onPicked={onPicked}
                   />
                 )}
-              </MarketSection>
+              />
             );
           })}
         </Box>
@@ -561,14 +561,16 @@ function MarketSection({
   entry,
   eager,
   scrollRoot,
-  header,
-  children,
+  collapsed,
+  renderHeader,
+  renderRows,
 }: {
   entry: MarketEntry;
   eager: boolean;
   scrollRoot: { current: HTMLElement | null };
-  header: ReactNode;
-  children: ReactNode;
+  collapsed: boolean;
+  renderHeader: () => ReactNode;
+  renderRows: () => ReactNode;
 }) {
   const section = useRef<HTMLElement | null>(null);
   const [near, setNear] = useState(eager || typeof IntersectionObserver === 'undefined');
@@ -583,16 +585,23 @@ function MarketSection({
     observer.observe(section.current);
     return () => observer.disconnect();
   }, [near, scrollRoot]);
-  const rows = Math.min(entry.outcomes.length, 11);
+  if (!near) {
+    // Far below the first screen: only the room the section will take, header included.
+    const rows = collapsed ? 0 : Math.min(entry.outcomes.length, 11);
+    return (
+      <section
+        ref={section}
+        data-testid="odds-market-pending"
+        data-market-key={entry.key}
+        style={{ height: MARKET_HEADER_HEIGHT + rows * OUTCOME_ROW_HEIGHT }}
+      />
+    );
+  }
   return (
-    <Box component="section" ref={section} data-testid="odds-market" data-market-key={entry.key}>
-      {header}
-      {near ? (
-        children
-      ) : children === null ? null : (
-        <Box sx={{ height: rows * OUTCOME_ROW_HEIGHT }} />
-      )}
-    </Box>
+    <section ref={section} data-testid="odds-market" data-market-key={entry.key}>
+      {renderHeader()}
+      {collapsed ? null : renderRows()}
+    </section>
   );
 }
 

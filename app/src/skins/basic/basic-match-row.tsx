@@ -29,6 +29,11 @@ import { cssColor, withOpacity } from '../../theme/color.ts';
 import { CloseIcon, LockIcon } from '../../theme/icons.tsx';
 import { resolveApiError } from '../../i18n/api-error-text.ts';
 import { buildLiveScoreLabel } from '../../features/catalogue/live-match-score.ts';
+import {
+  EarlyPayoutBadge,
+  EarlyPayoutBadgeVariant,
+} from '../../features/tickets/early-payout-badge.tsx';
+import { earlyPayoutMatchThreshold } from '../../features/tickets/early-payout-rules.ts';
 import { formatPrice } from '../../i18n/money-format.ts';
 import { operatorZoned } from '../../i18n/operator-time-zone.ts';
 import {
@@ -96,6 +101,7 @@ export const BasicMatchRow = memo(function BasicMatchRow({
   const outcomes = rowOutcomesOf(match);
   const extras = extrasCountOf(match);
   const openOdds = () => actions.openMatchOdds(match, live);
+  const threshold = live ? null : earlyPayoutMatchThreshold(match, false);
   const cell = (marketKey: string, outcome: OddOutcome | null, name: string) => (
     <OddsCell
       key={name}
@@ -128,6 +134,8 @@ export const BasicMatchRow = memo(function BasicMatchRow({
           awayScore={live ? match.awayScore : null}
         />
         <ButtonBase
+          // A div: the early-payout badge inside is a button of its own.
+          component="div"
           data-testid="match-row-teams"
           onClick={openOdds}
           sx={{
@@ -140,7 +148,11 @@ export const BasicMatchRow = memo(function BasicMatchRow({
           }}
         >
           <Box sx={{ minWidth: 0, width: '100%' }}>
-            {/* The early-payout badge goes here (not live) once the catalogue provides it. */}
+            {threshold !== null ? (
+              <Box sx={{ mb: '3px' }} onClick={(event) => event.stopPropagation()}>
+                <EarlyPayoutBadge threshold={threshold} variant={EarlyPayoutBadgeVariant.full} />
+              </Box>
+            ) : null}
             <TeamLine name={match.homeTeam} badge={match.homeBadge} showLogo={showLogos} />
             <TeamLine name={match.awayTeam} badge={match.awayBadge} showLogo={showLogos} />
           </Box>

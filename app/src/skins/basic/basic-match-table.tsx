@@ -1,13 +1,19 @@
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { MatchResponse } from '../../features/catalogue/models/match.ts';
+import { LiveMatchesCubit } from '../../features/catalogue/live-matches-cubit.ts';
 import { MatchTableRows } from '../../features/catalogue/match-table-engine.ts';
+import { MatchesCubit } from '../../features/catalogue/matches-cubit.ts';
+import { OperatorSessionCubit } from '../../features/session/operator-session-cubit.ts';
+import { useCubitState } from '../../state/hooks.ts';
+import { useProvided } from '../../state/providers.tsx';
+import type { MatchTableSlotProps } from '../skin.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { useIsWideLayout } from '../../theme/responsive.ts';
 import { VirtualList } from '../../ui/virtual-list.tsx';
 import { MatchRowActionsContext } from '../match-list/match-row-context.ts';
 import { useBasicMatchRowActions } from './basic-match-odds-sheet.tsx';
-import type { BasicFilter } from './basic-filter.ts';
+import { BasicFilter } from './basic-filter.ts';
 import {
   BasicMatchRow,
   DATE_CELL_WIDTH,
@@ -179,5 +185,39 @@ function LeagueHeader({ label }: { label: string }) {
     >
       {label}
     </Box>
+  );
+}
+
+const noOrder: readonly string[] = Object.freeze([]);
+
+/**
+ * The table as the skin's match-table slot gives it to a shared screen: every match of the
+ * catalogue the flag names, in the operator's sport and league orders, without filter or search.
+ */
+export function BasicMatchTableSlot({ live }: MatchTableSlotProps) {
+  return live ? <LiveCatalogueTable /> : <PreMatchCatalogueTable />;
+}
+
+function PreMatchCatalogueTable() {
+  const matches = useCubitState(useProvided(MatchesCubit), (s) => s.matches, Object.is);
+  return <CatalogueTable matches={matches} live={false} />;
+}
+
+function LiveCatalogueTable() {
+  const matches = useCubitState(useProvided(LiveMatchesCubit), (s) => s.matches, Object.is);
+  return <CatalogueTable matches={matches} live />;
+}
+
+function CatalogueTable({ matches, live }: { matches: readonly MatchResponse[]; live: boolean }) {
+  const settings = useCubitState(useProvided(OperatorSessionCubit), (s) => s.settings, Object.is);
+  return (
+    <BasicMatchTable
+      matches={matches}
+      filter={BasicFilter.all}
+      search=""
+      sportOrder={settings?.sportOrder ?? noOrder}
+      leagueOrder={settings?.leagueOrder ?? noOrder}
+      live={live}
+    />
   );
 }

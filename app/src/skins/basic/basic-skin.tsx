@@ -4,6 +4,7 @@ import { DrawerMenuPlacement } from '../../theme/skin-traits.ts';
 import type { Skin } from '../skin.ts';
 import { buildBasicTheme } from './basic-theme.ts';
 import { BasicLiveScreen } from './basic-live-screen.tsx';
+import { BasicMatchTableSlot } from './basic-match-table.tsx';
 import { BasicMatchesScreen } from './basic-matches-screen.tsx';
 import { showBasicConfirmTicketSheet } from './basic-confirm-ticket-sheet.tsx';
 import { BasicTopBar } from './basic-top-bar.tsx';
@@ -30,6 +31,7 @@ export const BasicSkin: Skin = Object.freeze({
   buildTheme: (): Theme => buildBasicTheme(),
   buildHomeScreen: () => <BasicMatchesScreen />,
   buildLiveScreen: () => <BasicLiveScreen />,
+  matchTable: BasicMatchTableSlot,
   slipBar: () => <BasicTopBar />,
   ticketConfirmation: showBasicConfirmTicketSheet,
 });
