@@ -3,7 +3,9 @@
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApiClient } from '@ravelto/operator-core';
+import type { IMatchRepository } from '../features/catalogue/i-match-repository.ts';
 import { MatchesCubit } from '../features/catalogue/matches-cubit.ts';
+import { BroadcastStream } from '../features/catalogue/stream/live-odds-stream-service.ts';
 import { MatchesCubitOddsSource } from '../features/catalogue/match-odds-source.ts';
 import type { MatchResponse } from '../features/catalogue/models/match.ts';
 import { OperatorSessionCubit } from '../features/session/operator-session-cubit.ts';
@@ -22,7 +24,6 @@ import { MemorySecureStore } from '../platform/secure-store.ts';
 import { BasicMatchOddsSheet } from '../skins/basic/basic-match-odds-sheet.tsx';
 import { buildBasicTheme } from '../skins/basic/basic-theme.ts';
 import { ProviderRegistry, Providers } from '../state/providers.tsx';
-import { FakeLiveStream, FakeMatchRepository } from './fake-match-repository.ts';
 
 export interface OddsSheetWorld {
   /** Puts the matches into the pre-match list the sheet reads. */
@@ -32,8 +33,22 @@ export interface OddsSheetWorld {
 }
 
 export function createOddsSheetWorld(): OddsSheetWorld {
-  const repo = new FakeMatchRepository();
-  const matches = new MatchesCubit(repo, new FakeLiveStream());
+  let listed: MatchResponse[] = [];
+  const byId = (id: string) => {
+    const found = listed.find((match) => match.id === id);
+    return found ? Promise.resolve(found) : Promise.reject(new Error(`no match ${id}`));
+  };
+  const repo: IMatchRepository = {
+    fetchMatches: () => Promise.resolve({ items: listed, days: [] }),
+    fetchLiveMatches: () => Promise.resolve([]),
+    fetchMatchById: byId,
+    fetchLiveMatchOddsById: byId,
+    fetchActiveLeagues: () => Promise.resolve([]),
+  };
+  const matches = new MatchesCubit(repo, {
+    events: new BroadcastStream(),
+    reconnects: new BroadcastStream(),
+  });
   const source = new MatchesCubitOddsSource(matches);
   const noStore = () => Promise.reject(new Error('no store here'));
   const registry = new ProviderRegistry()
@@ -55,8 +70,7 @@ export function createOddsSheetWorld(): OddsSheetWorld {
   const theme = buildBasicTheme();
   return {
     async list(list) {
-      repo.prematch = [...list];
-      for (const match of list) repo.full.set(match.id, match);
+      listed = [...list];
       await matches.fetchMatches(new Date(0), false, new Date(8.64e15));
     },
     sheet: (matchId) => (
