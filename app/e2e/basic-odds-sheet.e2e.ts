@@ -1,6 +1,6 @@
 // The basic skin's odds sheet as an operator uses it: opened from a match row, searched, markets
 // folded and unfolded, and a price put on the slip from it.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { screenshot, startWorld, watchErrors, type E2eWorld, logIn as logInAs } from './harness.ts';
 
@@ -80,13 +80,20 @@ describe('basic odds sheet', () => {
   afterAll(async () => {
     await context?.close();
   });
+  // A test that fails with the sheet open must not leave it over the next test's rows.
+  afterEach(async () => {
+    if ((await sheet(page).count()) > 0) await page.keyboard.press('Escape');
+    await expect.poll(() => sheet(page).count()).toBe(0);
+  });
 
   test('opens from the teams of a row with the match and its markets in the operator order', async () => {
     const row = await rowWithMarkets(page);
+    // The two team lines close the teams area (an early-payout badge may stand above them).
     const teams = (await row.getByTestId('match-row-teams').innerText())
       .split('\n')
       .map((t) => t.trim())
-      .filter(Boolean);
+      .filter((t) => t !== '')
+      .slice(-2);
     await openSheet(page, row);
     const header = await sheet(page).getByTestId('odds-sheet-teams').innerText();
     for (const team of teams) expect(header).toContain(team);
