@@ -196,4 +196,75 @@ describe('basic odds sheet', () => {
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  test('reopened with a leg far down, the sheet scrolls to that leg', async () => {
+    const row = await rowWithMarkets(page);
+    await openSheet(page, row);
+    const keys = await marketKeys(page);
+    const last = market(page, keys.at(-1)!);
+    await last.scrollIntoViewIfNeeded();
+    const outcome = last.getByTestId('odds-outcome-row').first();
+    const label = await outcome.getByTestId('odds-outcome-label').innerText();
+    await outcome.click();
+    await expect.poll(() => sheet(page).count()).toBe(0);
+
+    await openSheet(page, row);
+    const list = sheet(page).getByTestId('odds-market-list');
+    const picked = sheet(page).locator('[data-testid="odds-outcome-row"][data-selected]');
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await picked.getByTestId('odds-outcome-label').innerText()).toBe(label);
+    // The picked row ends up inside the list's view.
+    await expect
+      .poll(async () => {
+        const view = (await list.boundingBox())!;
+        const box = (await picked.boundingBox())!;
+        return box.y >= view.y && box.y + box.height <= view.y + view.height;
+      })
+      .toBe(true);
+    await picked.click();
+    await expect.poll(() => row.getAttribute('data-selected')).toBe(null);
+  });
+
+  test('in builder mode a second leg is authorised by the quote and a correlated one is refused', async () => {
+    const row = await rowWithMarkets(page);
+    await openSheet(page, row);
+    const banner = sheet(page).getByTestId('odds-builder-banner');
+    await sheet(page).getByRole('switch').click();
+    await expect.poll(() => banner.getAttribute('data-mode')).toBe('on');
+
+    const home = market(page, 'full_time_result')
+      .getByTestId('odds-outcome-row')
+      .filter({ hasText: 'Casa' })
+      .first();
+    await home.click();
+    await expect.poll(() => home.getAttribute('data-selected')).toBe('true');
+    // A builder leg keeps the sheet open.
+    expect(await sheet(page).count()).toBe(1);
+
+    const yes = market(page, 'both_teams_to_score').getByTestId('odds-outcome-row').first();
+    await yes.click();
+    await expect.poll(() => yes.getAttribute('data-selected'), { timeout: TIMEOUT }).toBe('true');
+    await expect.poll(() => sheet(page).getByTestId('odds-builder-leg').count()).toBe(2);
+    expect(await sheet(page).getByTestId('odds-builder-counter').innerText()).toBe('2/4');
+
+    // "Home or draw" is correlated with "home": the group's quote rules it out.
+    const homeOrDraw = market(page, 'double_chance')
+      .getByTestId('odds-outcome-row')
+      .filter({ hasText: /^Casa ou empate/ })
+      .first();
+    await expect
+      .poll(() => homeOrDraw.getAttribute('data-disabled'), { timeout: TIMEOUT })
+      .toBe('true');
+    await homeOrDraw.click();
+    await expect
+      .poll(() => sheet(page).locator('.MuiSnackbarContent-message').innerText())
+      .toBe('Este palpite não pode ser combinado com os já escolhidos.');
+    expect(await sheet(page).getByTestId('odds-builder-leg').count()).toBe(2);
+    await screenshot(page, 'basic-odds-sheet-builder');
+
+    for (let i = 0; i < 2; i++)
+      await sheet(page).getByTestId('odds-builder-leg-remove').first().click();
+    await expect.poll(() => row.getAttribute('data-selected')).toBe(null);
+    expect(errors).toEqual([]);
+  });
 });

@@ -17,6 +17,7 @@ import {
   type AddSelectionResult,
 } from '../../features/slip/add-selection-result.ts';
 import { BetSlipState } from '../../features/slip/bet-slip-state.ts';
+import { DisabledOutcome } from '../../features/slip/builder-quote.ts';
 import type { BuilderQuoteRejection } from '../../features/slip/builder-quote-rejection.ts';
 import { MatchQuoteStatus } from '../../features/slip/match-quote-record.ts';
 import type { SlipSelection } from '../../features/slip/slip-selection.ts';
@@ -186,20 +187,17 @@ export function estimateSelectedOffset(
   return null;
 }
 
-/** The key of an outcome among a quote's disabled ones: its parts joined by ":". */
+/** The key of an outcome among a quote's disabled ones, under the market it is listed in. */
 export function disabledOutcomeKey(marketKey: string, outcome: OddOutcome): string {
-  const point = outcome.point;
-  const pointText =
-    point === null ? '0.0' : /^-?\d+$/.test(String(point)) ? `${point}.0` : String(point);
-  return [
-    marketKey,
-    outcome.outcome,
-    pointText,
-    outcome.team ?? '',
-    outcome.header ?? '',
-    outcome.score ?? '',
-    outcome.range ?? '',
-  ].join(':');
+  return DisabledOutcome.keyFor({
+    market: marketKey,
+    outcome: outcome.outcome,
+    point: outcome.point,
+    team: outcome.team,
+    header: outcome.header,
+    score: outcome.score,
+    range: outcome.range,
+  });
 }
 
 const noDisabled: ReadonlyMap<string, string> = new Map();
