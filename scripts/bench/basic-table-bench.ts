@@ -1,5 +1,6 @@
 // The basic match table in a simulated page: how many rows one live event re-renders.
 import type { BenchEntry } from './harness.ts';
+import { installPage, load } from './simulated-page.ts';
 
 const LIST_SIZE = 2000;
 
@@ -18,31 +19,6 @@ let allRenewed: unknown[][] = [];
 let turn = 0;
 let rendersPerEvent = 0;
 let rowsInView = 0;
-
-// Loaded by name: the scripts' type check takes in neither the app's components nor jsdom.
-const load = (path: string) => import(path) as Promise<Record<string, unknown>>;
-
-/** A browser-like global scope for React and the list, without layout. */
-async function installPage(): Promise<void> {
-  const { JSDOM } = (await load('jsdom')) as {
-    JSDOM: new (html: string, options: Record<string, unknown>) => { window: Window };
-  };
-  const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
-    pretendToBeVisual: true,
-    url: 'http://localhost/',
-  });
-  const win = dom.window as unknown as Record<string, unknown>;
-  for (const key of Object.getOwnPropertyNames(win)) {
-    if (key in globalThis || key.startsWith('_')) continue;
-    (globalThis as Record<string, unknown>)[key] = win[key];
-  }
-  Object.assign(globalThis, {
-    window: dom.window,
-    document: dom.window.document,
-    navigator: dom.window.navigator,
-    IS_REACT_ACT_ENVIRONMENT: false,
-  });
-}
 
 async function loadKit(): Promise<TableKit> {
   await installPage();

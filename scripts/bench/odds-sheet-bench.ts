@@ -1,5 +1,6 @@
 // Opening the basic odds sheet in a simulated page: a match with 300 markets against one without.
 import type { BenchEntry } from './harness.ts';
+import { installPage, load } from './simulated-page.ts';
 
 const MARKETS = 300;
 const OUTCOMES_PER_MARKET = 8;
@@ -13,31 +14,6 @@ interface SheetKit {
 let kit: SheetKit | null = null;
 let lazyRows = 0;
 let allRows = 0;
-
-const load = (path: string) => import(path) as Promise<Record<string, unknown>>;
-
-/** A browser-like global scope for React, without layout. */
-async function installPage(): Promise<void> {
-  if (typeof (globalThis as Record<string, unknown>)['document'] !== 'undefined') return;
-  const { JSDOM } = (await load('jsdom')) as {
-    JSDOM: new (html: string, options: Record<string, unknown>) => { window: Window };
-  };
-  const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
-    pretendToBeVisual: true,
-    url: 'http://localhost/',
-  });
-  const win = dom.window as unknown as Record<string, unknown>;
-  for (const key of Object.getOwnPropertyNames(win)) {
-    if (key in globalThis || key.startsWith('_')) continue;
-    (globalThis as Record<string, unknown>)[key] = win[key];
-  }
-  Object.assign(globalThis, {
-    window: dom.window,
-    document: dom.window.document,
-    navigator: dom.window.navigator,
-    IS_REACT_ACT_ENVIRONMENT: false,
-  });
-}
 
 /**
  * An observer that never reports: what a browser tells the sections below the first screen

@@ -30,10 +30,7 @@ import {
   ExpandMoreIcon,
 } from '../../features/catalogue/display/match-display-icons.tsx';
 import { TeamBadge } from '../../features/catalogue/display/team-badge.tsx';
-import {
-  buildSlipSelectionLabel,
-  translateMarket,
-} from '../../features/catalogue/labels/translate-odds.ts';
+import { translateMarket } from '../../features/catalogue/labels/translate-odds.ts';
 import { LiveMatchesCubit } from '../../features/catalogue/live-matches-cubit.ts';
 import {
   LiveMatchesCubitOddsSource,
@@ -89,6 +86,7 @@ import {
 } from '../match-odds/match-odds-controller.ts';
 import type { MatchRowActions } from '../match-list/match-row-context.ts';
 import { useMatchOdds, useScrollToSelected } from '../match-odds/use-match-odds.ts';
+import { buildSelectedMarketLabel, buildSelectedOutcomeLabel } from './basic-match-row.tsx';
 import {
   BasicOutcomeRows,
   OUTCOME_ROW_HEIGHT,
@@ -849,21 +847,10 @@ function BuilderLegs({
         >
           <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, color: TEXT }}>
             <Box component="span" sx={{ color: GREY }}>
-              {`${translateMarket(leg.market, translator, leg.canonicalMatchName)} · `}
+              {`${buildSelectedMarketLabel(leg, translator)} · `}
             </Box>
             <Box component="span" sx={{ fontWeight: 600 }}>
-              {buildSlipSelectionLabel({
-                market: leg.market,
-                outcome: leg.outcome,
-                point: leg.point,
-                handicapScore: leg.handicapScore,
-                header: leg.header,
-                score: leg.score,
-                range: leg.range,
-                team: leg.team,
-                price: leg.price,
-                matchName: leg.canonicalMatchName,
-              })}
+              {buildSelectedOutcomeLabel(leg)}
             </Box>
           </Box>
           <Box component="span" sx={{ color: BLUE, fontWeight: 700, fontSize: 13, mx: 1 }}>

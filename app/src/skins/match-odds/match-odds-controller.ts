@@ -24,6 +24,7 @@ import type { SlipSelection } from '../../features/slip/slip-selection.ts';
 import { resolveApiError } from '../../i18n/api-error-text.ts';
 import type { LabelTranslator } from '../../i18n/odds-label-types.ts';
 import { Translations } from '../../i18n/translations.ts';
+import { legIsOutcome } from '../match-list/odds-slip.ts';
 
 /** One market of the view: its key and its outcomes, ready to show. */
 export interface MarketEntry {
@@ -141,15 +142,7 @@ export function visibleMarkets(
 
 /** Whether a leg stands for this outcome of this market (absent equals absent). */
 export function matchesSelection(leg: SlipSelection, marketKey: string, outcome: OddOutcome) {
-  return (
-    leg.market === marketKey &&
-    leg.outcome === outcome.outcome &&
-    leg.point === outcome.point &&
-    leg.header === outcome.header &&
-    leg.score === outcome.score &&
-    leg.range === outcome.range &&
-    leg.team === outcome.team
-  );
+  return legIsOutcome(leg, marketKey, outcome);
 }
 
 /** The fixed sizes the first scroll estimates with. */
