@@ -21,6 +21,10 @@ import {
 } from '../../testing/shell-test-kit.tsx';
 import { ticket } from '../../testing/ticket-kit.ts';
 import { ShareFetchToken } from '../tickets/ticket-share-service.ts';
+import { MatchesCubit } from '../catalogue/matches-cubit.ts';
+import { testDay, testMatch } from '../../testing/catalogue-fixtures.ts';
+import { FakeLiveStream, FakeMatchRepository } from '../../testing/fake-match-repository.ts';
+import { MatchesTablePrintScreen } from './matches-table-print-screen.tsx';
 import { PrinterCubit } from './printer-cubit.ts';
 import { FakePrinterPermissionGateway } from './printer-permissions.ts';
 import { PrinterSetupScreen } from './printer-setup-screen.tsx';
@@ -41,6 +45,7 @@ interface Setup {
   backend?: PrinterBackend;
   stored?: PrinterDevice;
   connects?: boolean;
+  matches?: MatchesCubit;
 }
 
 /** The shell with a printer controller on a fake repository; `home` is the first screen. */
@@ -65,6 +70,7 @@ async function open(home: (world: ShellWorld) => React.ReactNode, setup: Setup =
     .provide(PrinterCubit, printer)
     .provide(SharePortToken, new FakeSharePort())
     .provide(ShareFetchToken, async () => new Response(null, { status: 404 }));
+  if (setup.matches) world.registry.provide(MatchesCubit, setup.matches);
   await world.logIn();
   if (setup.backend) await world.preferences.setPrinterBackend(setup.backend);
   render(<ShellApp world={world} />);
@@ -263,5 +269,131 @@ describe('TicketReceiptOverlay', () => {
     expect(recorder.errors[0]).toMatchObject({ fatal: false });
     expect(recorder.errors[0]!.text).toContain('PrinterWriteException');
     expect(screen.queryByText('Falha ao imprimir.')).toBeNull();
+  });
+});
+
+describe('MatchesTablePrintScreen', () => {
+  const days = [testDay('2025-03-07'), testDay('2025-03-08')];
+  const today = [
+    testMatch({
+      id: 'late',
+      homeTeam: 'Ajax',
+      awayTeam: 'PSV',
+      commenceTime: '2025-03-07T21:00:00Z',
+      leagueName: 'Eredivisie',
+      country: 'netherlands',
+    }),
+    testMatch({
+      id: 'early',
+      homeTeam: 'Feyenoord',
+      awayTeam: 'Twente',
+      commenceTime: '2025-03-07T15:30:00Z',
+      leagueName: 'Eredivisie',
+      country: 'netherlands',
+    }),
+    // Tomorrow, and a match without 1X2 odds: neither is listed.
+    testMatch({ id: 'tomorrow', commenceTime: '2025-03-08T18:00:00Z', localDay: '2025-03-08' }),
+    testMatch({
+      id: 'no-1x2',
+      leagueName: 'Serie A',
+      country: 'italy',
+      odds: [{ market: 'totals', outcome: 'Over', price: 1.9, point: 2.5 }],
+    }),
+  ];
+
+  function catalogue() {
+    const repo = new FakeMatchRepository();
+    return { repo, cubit: new MatchesCubit(repo, new FakeLiveStream()) };
+  }
+
+  async function settle() {
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+  }
+
+  it("asks for today, once more for the first known day, and lists today's matches by league", async () => {
+    const { repo, cubit } = catalogue();
+    const held = repo.list.hold();
+    repo.prematch = today;
+    repo.days = days;
+    await open(() => <MatchesTablePrintScreen />, { matches: cubit });
+    await screen.findByRole('progressbar');
+    expect(repo.list.calls).toHaveLength(1);
+    held.resolve({ items: today, days });
+    await settle();
+    expect(repo.list.calls).toHaveLength(2);
+    expect(repo.list.calls[1]![0]).toMatchObject({ from: days[0]!.from, to: days[0]!.to });
+    const groups = await screen.findAllByTestId('print-table-group');
+    expect(groups.map((g) => g.textContent)).toEqual(['Holanda · Eredivisie']);
+    expect(screen.getAllByTestId('print-table-row').map((r) => r.textContent)).toEqual([
+      'Feyenoord x Twente12:302,10  3,20  3,50',
+      'Ajax x PSV18:002,10  3,20  3,50',
+    ]);
+    // Later states (a background refresh) fetch nothing more.
+    await act(() => cubit.refreshSilently());
+    await settle();
+    expect(repo.list.calls).toHaveLength(3);
+  });
+
+  it('says so when nothing is left for today', async () => {
+    const { repo, cubit } = catalogue();
+    repo.prematch = [today[3]!];
+    repo.days = days;
+    await open(() => <MatchesTablePrintScreen />, { matches: cubit });
+    await screen.findByText('Nenhum jogo para hoje.');
+    expect(screen.queryByTestId('print-table-bar')).toBeNull();
+  });
+
+  it('without a printer the print button is disabled and the bar leads to the printer screen', async () => {
+    const { repo, cubit } = catalogue();
+    repo.prematch = today;
+    repo.days = days;
+    const { world, user } = await open(() => <MatchesTablePrintScreen />, { matches: cubit });
+    const bar = await screen.findByTestId('print-table-bar');
+    expect(within(bar).getByRole('button', { name: /Imprimir tabela/ })).toHaveProperty(
+      'disabled',
+      true,
+    );
+    await user.click(
+      within(bar).getByRole('button', {
+        name: 'Nenhuma impressora conectada — Conectar impressora',
+      }),
+    );
+    await waitFor(() => expect(world.navigator.currentRoute.name).toBe('/printer'));
+  });
+
+  it('prints the table on the chosen printer and reports the outcome', async () => {
+    const { repo: matches, cubit } = catalogue();
+    matches.prematch = today;
+    matches.days = days;
+    const { world, repo, user } = await open(() => <MatchesTablePrintScreen />, {
+      matches: cubit,
+      stored: networkPrinter,
+      backend: PrinterBackend.network,
+    });
+    const bar = await screen.findByTestId('print-table-bar');
+    await waitFor(() =>
+      expect(within(bar).queryByRole('button', { name: /Conectar impressora/ })).toBeNull(),
+    );
+    const print = within(bar).getByRole('button', { name: /Imprimir tabela/ });
+    await user.click(print);
+    await waitFor(() =>
+      expect(world.messenger.current?.options.message).toBe('Tabela enviada para a impressora.'),
+    );
+    const job = repo.prints.at(-1)!;
+    expect(job.kind).toBe('bytes');
+    const text = new TextDecoder('latin1').decode(job.bytes);
+    expect(text).toContain('Feyenoord x Twente');
+    expect(text.indexOf('Feyenoord')).toBeLessThan(text.indexOf('Ajax'));
+    expect(text).not.toContain('Home tomorrow');
+
+    repo.holdPrints = true;
+    await user.click(print);
+    await waitFor(() => expect(repo.prints.length).toBeGreaterThan(1));
+    act(() => repo.prints.at(-1)!.reject(new PrinterWriteException('network')));
+    await waitFor(() =>
+      expect(world.messenger.current?.options.message).toBe('Falha ao imprimir.'),
+    );
   });
 });

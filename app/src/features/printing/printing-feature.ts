@@ -2,7 +2,6 @@ import { KeyValueStoreToken } from '../../platform/key-value-store.ts';
 import { holderStep, screenPage, type AppFeature } from '../../state/app-feature.ts';
 import { PrintIcon } from '../../theme/icons.tsx';
 import { drawerEntry, openRootRoute } from '../../ui/drawer-entry.ts';
-import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
 import { TicketPrintPortToken } from '../tickets/ticket-print-port.ts';
 import { PrinterCubit } from './printer-cubit.ts';
 import { PrinterTicketPrintPort } from './printer-ticket-print-port.ts';
@@ -42,7 +41,13 @@ export const printingFeature: AppFeature = {
       load: () =>
         import('./printer-setup-screen.tsx').then((m) => screenPage(m.PrinterSetupScreen)),
     },
-    { name: '/print-table', build: pendingFeatureScreen },
+    {
+      name: '/print-table',
+      load: () =>
+        import('./matches-table-print-screen.tsx').then((m) =>
+          screenPage(m.MatchesTablePrintScreen),
+        ),
+    },
   ],
   drawerEntries: [drawerEntry('printTable', 2, PrintIcon, openRootRoute('/print-table', 2))],
   foreground: [holderStep(40, 'resume printer', PrinterCubit, 'onAppResumed', true)],
