@@ -23,7 +23,11 @@ import {
 } from '../match-list/match-list-notices.ts';
 import { useOddsSlipActions } from '../match-list/odds-slip.ts';
 import { RefreshGuard } from '../match-list/refresh-guard.tsx';
-import { PrinterStatusButtonSlot, SlipBarSlot } from '../match-list/screen-slots.tsx';
+import {
+  PrinterStatusButtonSlot,
+  SlipBarSlot,
+  TicketReceiptOverlaySlot,
+} from '../match-list/screen-slots.tsx';
 import { useTicketCreateNotices } from '../match-list/use-ticket-create-notices.ts';
 import { ShellAppBar, useBrandName } from '../shell-app-bar.tsx';
 import { BasicFilter } from './basic-filter.ts';
@@ -80,8 +84,17 @@ export function BasicLiveScreen() {
       >
         <Box data-testid="basic-live-screen" sx={{ display: 'contents' }} />
         <SlipBarSlot />
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            position: 'relative',
+          }}
+        >
           <LiveListBody />
+          <TicketReceiptOverlaySlot />
         </Box>
       </DrawerScaffold>
     </RefreshGuard>

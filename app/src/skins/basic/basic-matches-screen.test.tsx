@@ -19,6 +19,14 @@ import {
   loadShippedTranslations,
   ShellApp,
 } from '../../testing/shell-test-kit.tsx';
+import { PrinterCubit } from '../../features/printing/printer-cubit.ts';
+import { FakePrinterPermissionGateway } from '../../features/printing/printer-permissions.ts';
+import type { TicketResponse } from '../../features/tickets/ticket-response.ts';
+import { ShareFetchToken } from '../../features/tickets/ticket-share-service.ts';
+import { MemoryKeyValueStore } from '../../platform/key-value-store.ts';
+import { FakeSharePort, SharePortToken } from '../../platform/share-port.ts';
+import { FakePrinterRepository } from '../../testing/printer-fakes.ts';
+import { ticket } from '../../testing/ticket-kit.ts';
 import { BasicMatchesScreen } from './basic-matches-screen.tsx';
 import { rateLimitNoticeMs } from '../match-list/match-list-notices.ts';
 
@@ -36,16 +44,16 @@ async function settle(): Promise<void> {
   });
 }
 
-function open() {
+const refusedSale = () =>
+  Promise.reject(
+    new ApiException({ statusCode: 422, error: 'Venda recusada', code: 'SOME_REFUSAL' }),
+  );
+
+function open(createTicket: () => Promise<TicketResponse> = refusedSale) {
   const repo = new FakeMatchRepository();
   const cubit = new MatchesCubit(repo, new FakeLiveStream());
   const world = createShellWorld(() => <BasicMatchesScreen />);
-  const creation = new TicketCreateCubit({
-    createTicket: () =>
-      Promise.reject(
-        new ApiException({ statusCode: 422, error: 'Venda recusada', code: 'SOME_REFUSAL' }),
-      ),
-  });
+  const creation = new TicketCreateCubit({ createTicket });
   world.registry
     .provide(MatchesCubit, cubit)
     .provide(BetSlipCubit, new BetSlipCubit({} as IBetBuilderQuoteRepository))
@@ -143,6 +151,43 @@ describe('BasicMatchesScreen', () => {
       message: 'Venda recusada',
       backgroundColor: '#D32F2F',
     });
+  });
+
+  it('answers a sale of the application-wide creation with the receipt overlay; its close ends the sale', async () => {
+    const sold = ticket({
+      id: 't-9',
+      code: '7700998877',
+      stake: 5,
+      totalOdds: 2,
+      potentialPayout: 10,
+    });
+    const { world, creation } = open(() => Promise.resolve(sold));
+    world.registry.provide(
+      PrinterCubit,
+      new PrinterCubit({
+        backendFactory: () => new FakePrinterRepository(),
+        permissions: new FakePrinterPermissionGateway(),
+        openPreferences: () => new MemoryKeyValueStore().openBox('preferences'),
+      }),
+    );
+    world.registry
+      .provide(SharePortToken, new FakeSharePort())
+      .provide(ShareFetchToken, async () => new Response(null, { status: 404 }));
+    const slip = world.registry.read(BetSlipCubit);
+    slip.setStake(5);
+    render(<ShellApp world={world} />);
+    await settle();
+    expect(screen.queryByTestId('ticket-receipt-overlay')).toBeNull();
+    await act(async () => {
+      await creation.createTicket({ bodyText: '{}' } as CreateTicketRequest);
+    });
+    const overlay = await screen.findByTestId('ticket-receipt-overlay');
+    expect(overlay.textContent).toContain('Código: 7700998877');
+    fireEvent.click(within(overlay).getByRole('button', { name: 'Fechar' }));
+    await settle();
+    expect(screen.queryByTestId('ticket-receipt-overlay')).toBeNull();
+    expect(creation.state.status).toBe('initial');
+    expect(slip.state.stake).toBeNull();
   });
 
   it.each([

@@ -33,7 +33,11 @@ import {
 } from '../match-list/match-list-notices.ts';
 import { useOddsSlipActions } from '../match-list/odds-slip.ts';
 import { RefreshGuard } from '../match-list/refresh-guard.tsx';
-import { PrinterStatusButtonSlot, SlipBarSlot } from '../match-list/screen-slots.tsx';
+import {
+  PrinterStatusButtonSlot,
+  SlipBarSlot,
+  TicketReceiptOverlaySlot,
+} from '../match-list/screen-slots.tsx';
 import { useTicketCreateNotices } from '../match-list/use-ticket-create-notices.ts';
 import { ShellAppBar, useBrandName } from '../shell-app-bar.tsx';
 import {
@@ -188,9 +192,17 @@ export function BasicMatchesScreen() {
             </Box>
           ) : null}
           <Box
-            sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              position: 'relative',
+            }}
           >
             <HomeListBody filter={displayFilter} search={search} />
+            <TicketReceiptOverlaySlot />
           </Box>
         </Box>
       </DrawerScaffold>
