@@ -22,6 +22,8 @@ import {
 import { KeyValueStoreToken, type KeyValueStore } from '../platform/key-value-store.ts';
 import { SecureStoreToken, type SecureStore } from '../platform/secure-store.ts';
 import { splitPemCertificates, type TrustStore } from '../platform/trust-store.ts';
+import { RecreateBetTargetToken } from '../features/back-office/recreate-bet-target.ts';
+import { skinRecreateBetTarget } from '../skins/recreate-bet-confirmation.ts';
 import { skinCatalog } from '../skins/skin-registry.ts';
 import type { AppFeature } from '../state/app-feature.ts';
 import { ProviderRegistry } from '../state/providers.tsx';
@@ -113,6 +115,8 @@ export function buildAppGraph(options: AppGraphOptions): AppGraph {
   if (options.badgeImages) {
     registry.provide(TeamBadgeCache, new TeamBadgeCache(options.badgeImages));
   }
+
+  registry.provide(RecreateBetTargetToken, skinRecreateBetTarget(registry));
 
   for (const feature of features) feature.provide?.(registry);
 

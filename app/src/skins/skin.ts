@@ -35,6 +35,11 @@ export interface Skin extends SkinTraits {
   readonly slipBar?: SkinSlot<Record<string, never>>;
   /** Opens the confirmation where the slip is reviewed and the ticket issued. */
   readonly ticketConfirmation?: (host: TicketConfirmationHost) => void;
+  /**
+   * Opens the confirmation of a bet recreated from the ticket detail, once the slip holds its
+   * legs; without one the operator is taken back to the first screen.
+   */
+  readonly recreateBetConfirmation?: (host: TicketConfirmationHost) => void;
   /** Which actions the saved-ticket dialog offers. */
   readonly savedTicketDialog?: SavedTicketDialogOptions;
 }

@@ -1,6 +1,6 @@
 import { clients, HeldClientRepository } from '../../testing/client-kit.ts';
 import { IClientRepositoryToken } from '../../features/clients/i-client-repository.ts';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { IBetBuilderQuoteRepository } from '../../features/slip/bet-builder-quote-repository.ts';
 import { BetSlipCubit } from '../../features/slip/bet-slip-cubit.ts';
@@ -26,6 +26,8 @@ import {
   type ShellWorld,
 } from '../../testing/shell-test-kit.tsx';
 import { slipLeg } from '../../testing/slip-kit.ts';
+import { skinRecreateBetTarget } from '../recreate-bet-confirmation.ts';
+import { openBasicRecreatedBet } from './basic-recreate-bet.ts';
 import { balanceLine, BasicTopBar } from './basic-top-bar.tsx';
 
 beforeAll(async () => {
@@ -376,5 +378,53 @@ describe('the confirmation sheet', () => {
       'Ocorreu um erro inesperado. Tente novamente.',
     );
     expect(issue.disabled).toBe(true);
+  });
+});
+
+describe('a bet recreated from the ticket detail', () => {
+  it.each([
+    ['basic', true],
+    ['lu', false],
+  ])(
+    'with the %s skin goes back to the first screen (sheet over it: %s)',
+    async (skinId, sheet) => {
+      const { slip, world } = await open();
+      await act(() => world.theme.setSkin(skinId));
+      await act(async () => {
+        void world.navigator.push('/tickets');
+        void world.navigator.push('/printer');
+      });
+      await settle();
+      expect(world.navigator.routes.length).toBe(3);
+      act(() => slip.restoreSelections([slipLeg('m1', 'Home', 2)]));
+      const frames: Array<() => void> = [];
+      const target = skinRecreateBetTarget(world.registry);
+      if (skinId === 'basic') {
+        // The basic sheet waits for the frame after the pops.
+        act(() =>
+          openBasicRecreatedBet({ navigator: world.navigator, registry: world.registry }, (cb) =>
+            frames.push(cb),
+          ),
+        );
+        expect(world.navigator.routes.length).toBe(1);
+        expect(screen.queryByTestId('basic-confirm-sheet')).toBeNull();
+        act(() => frames.forEach((cb) => cb()));
+        await settle();
+      } else {
+        act(() => target(world.navigator));
+        await settle();
+      }
+      expect(world.navigator.routes.length).toBe(sheet ? 2 : 1);
+      expect(screen.queryAllByTestId('basic-confirm-sheet').length).toBe(sheet ? 1 : 0);
+    },
+  );
+
+  it('the target of the skin in force opens the basic sheet after the frame', async () => {
+    const { slip, world } = await open();
+    await act(async () => void world.navigator.push('/tickets'));
+    act(() => slip.restoreSelections([slipLeg('m1', 'Home', 2)]));
+    act(() => skinRecreateBetTarget(world.registry)(world.navigator));
+    await waitFor(() => screen.getByTestId('basic-confirm-sheet'));
+    expect(world.navigator.routes.length).toBe(2);
   });
 });
