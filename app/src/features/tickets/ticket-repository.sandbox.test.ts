@@ -276,9 +276,9 @@ describe('the ticket list and its summary', () => {
     expect(page).toMatchObject({ page: 0, pageSize: 25 });
   });
 
-  it('sends every filter in its order', async () => {
-    const from = new Date('2025-02-01T03:00:00.000Z');
-    const to = new Date('2025-03-06T02:59:59.999Z');
+  it('sends every filter in its order, the bounds as local times without a zone', async () => {
+    const from = new Date(2025, 1, 1, 0, 0, 0, 0);
+    const to = new Date(2025, 2, 7, 23, 59, 59, 999);
     const page = await repository.getTickets({ status: 'WON', search: 'a', page: 1, from, to });
     expect([...sent.at(-1)!.url.searchParams.keys()]).toEqual([
       'status',
@@ -288,7 +288,8 @@ describe('the ticket list and its summary', () => {
       'page',
       'pageSize',
     ]);
-    expect(sent.at(-1)!.url.searchParams.get('from')).toBe('2025-02-01T03:00:00.000Z');
+    expect(sent.at(-1)!.url.searchParams.get('from')).toBe('2025-02-01T00:00:00.000');
+    expect(sent.at(-1)!.url.searchParams.get('to')).toBe('2025-03-07T23:59:59.999');
     expect(page.data.every((t) => t.status === 'WON')).toBe(true);
   });
 

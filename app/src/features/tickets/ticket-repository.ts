@@ -25,11 +25,23 @@ export const TICKET_PAGE_SIZE = 25;
 
 type Query = Record<string, string | number>;
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * A filter bound as the caller holds it, a local date-time: ISO-8601 with milliseconds and no
+ * zone designator (the end of 7 March 2025 is "2025-03-07T23:59:59.999").
+ */
+export function localDateTimeText(d: Date): string {
+  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${date}T${time}.${pad(d.getMilliseconds(), 3)}`;
+}
+
 function filterQuery(filter: TicketFilter): Query {
   const query: Query = {};
   if (filter.status !== undefined && filter.status !== null) query['status'] = filter.status;
-  if (filter.from) query['from'] = filter.from.toISOString();
-  if (filter.to) query['to'] = filter.to.toISOString();
+  if (filter.from) query['from'] = localDateTimeText(filter.from);
+  if (filter.to) query['to'] = localDateTimeText(filter.to);
   if (filter.search !== undefined && filter.search !== null) query['search'] = filter.search;
   return query;
 }
