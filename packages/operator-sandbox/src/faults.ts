@@ -20,7 +20,7 @@ export interface FaultSpec {
   textBody?: boolean;
   /** Delay every answer by this many milliseconds. */
   latencyMs?: number;
-  /** Run the route (so a write commits), then cut the connection instead of answering. */
+  /** Run the route (so a write commits), then cut its answer half-way (the head only, part of the body). */
   dropAfterCommit?: boolean;
   /** Only requests whose path starts with one of these are affected (default: all). */
   paths?: string[];

@@ -266,11 +266,19 @@ export function createSandboxResponse(
     },
     send(body, status, contentType) {
       if (response.finished) return;
+      const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
       if (options.dropAnswer) {
-        raw.destroy();
+        // The head goes out and the body is cut half-way. A connection closed before any
+        // answer would be sent again by the browser on its own (a reused keep-alive
+        // connection counts as stale), and the resend would carry the answer after all.
+        raw.writeHead(status, {
+          'Content-Type': contentType,
+          'Content-Length': Math.max(1, bytes.length),
+          'Cache-Control': 'no-store',
+        });
+        raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => raw.destroy());
         return;
       }
-      const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
       raw.writeHead(status, {
         'Content-Type': contentType,
         'Content-Length': bytes.length,

@@ -787,7 +787,10 @@ describe('method and exact-path fault filters', () => {
 
   it('drops the answer after the route ran', async () => {
     await sandbox.faults.set(0, { dropAfterCommit: true, paths: ['/api/settings'], times: 1 });
-    await expect(fetch(`${main}/api/settings`)).rejects.toThrow();
+    // The head arrives, the body never completes.
+    const cut = await fetch(`${main}/api/settings`);
+    expect(cut.status).toBe(200);
+    await expect(cut.text()).rejects.toThrow();
     expect((await call(`${main}/api/settings`)).status).toBe(200);
   });
 });

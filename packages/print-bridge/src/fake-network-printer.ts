@@ -37,6 +37,14 @@ export interface FakeNetworkPrinter {
   refuseConnections(refuse: boolean): Promise<void>;
   /** Cuts every open connection, as a printer that is switched off. */
   dropConnections(): void;
+  /**
+   * Switches the printer off once a connection has received `bytes` more bytes (0: with the
+   * next byte): what arrived until then is kept, every connection is cut and new ones are
+   * refused until `switchOn`.
+   */
+  switchOffAfter(bytes: number): void;
+  /** Switched on again: listens on the same port, reads everywhere. */
+  switchOn(): Promise<void>;
   /** Resolves once job `index` holds at least `bytes` bytes (or has ended, with `ended`). */
   waitForJob(index: number, until: { bytes?: number; ended?: boolean }): Promise<FakePrinterJob>;
   close(): Promise<void>;
@@ -67,6 +75,9 @@ export async function startFakeNetworkPrinter(
   const jobs: Job[] = [];
   const open = new Map<net.Socket, Job>();
   let stall: number | null = null;
+  /** Bytes each connection may still receive before the printer goes off; null: stays on. */
+  let offAfter: number | null = null;
+  const received = new Map<net.Socket, number>();
   let waiters: Array<() => boolean> = [];
   const changed = () => {
     waiters = waiters.filter((done) => !done());
@@ -79,6 +90,20 @@ export async function startFakeNetworkPrinter(
     job.budget = stall;
     if (job.budget === 0) socket.pause();
     socket.on('data', (chunk: Buffer) => {
+      if (offAfter !== null) {
+        const seen = received.get(socket) ?? 0;
+        const room = Math.max(0, offAfter - seen);
+        if (chunk.length > room) {
+          // The printer dies mid-job: only the bytes before that point were printed.
+          if (room > 0) {
+            job.chunks.push(chunk.subarray(0, room));
+            job.length += room;
+          }
+          switchOff();
+          return;
+        }
+        received.set(socket, seen + chunk.length);
+      }
       job.chunks.push(chunk);
       job.length += chunk.length;
       if (job.budget !== null) {
@@ -90,6 +115,7 @@ export async function startFakeNetworkPrinter(
     socket.on('error', () => {});
     socket.on('close', () => {
       open.delete(socket);
+      received.delete(socket);
       job.ended = true;
       changed();
       options.onJob?.(job);
@@ -104,6 +130,11 @@ export async function startFakeNetworkPrinter(
         resolve();
       });
     });
+  const switchOff = () => {
+    offAfter = null;
+    if (server.listening) server.close();
+    for (const socket of open.keys()) socket.destroy();
+  };
   await listen(options.port ?? 0);
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
@@ -136,6 +167,16 @@ export async function startFakeNetworkPrinter(
     },
     dropConnections() {
       for (const socket of open.keys()) socket.destroy();
+    },
+    switchOffAfter(bytes) {
+      offAfter = bytes;
+      received.clear();
+      for (const socket of open.keys()) received.set(socket, 0);
+    },
+    async switchOn() {
+      offAfter = null;
+      stall = null;
+      if (!server.listening) await listen(port);
     },
     waitForJob(index, until) {
       return new Promise((resolve) => {

@@ -193,6 +193,26 @@ describe('printing through the bridge', () => {
     expect(await bridgeErrorCode(link.write(Uint8Array.of(1)))).toBe('printer-closed');
   });
 
+  it('a printer switched off mid-job keeps what came before, refuses until switched on, then prints the next job whole', async () => {
+    const { printer, client } = await world();
+    const bridge = client();
+    const link = await bridge.openPrinter(printer.host, printer.port);
+    printer.switchOffAfter(10);
+    const job = Uint8Array.from({ length: 64 }, (_, i) => i);
+    // Small enough for the socket buffers: the bridge may still call it written.
+    await link.write(job).catch(() => undefined);
+    await until(() => !link.isOpen);
+    expect(printer.jobs.at(-1)!.bytes).toEqual(job.subarray(0, 10));
+    expect(await bridgeErrorCode(bridge.openPrinter(printer.host, printer.port))).toBe(
+      'connect-failed',
+    );
+    await printer.switchOn();
+    const again = await bridge.openPrinter(printer.host, printer.port);
+    await again.write(job);
+    const whole = await printer.waitForJob(printer.jobs.length - 1, { bytes: job.length });
+    expect(whole.bytes).toEqual(job);
+  });
+
   it('answers connect-failed for a printer that refuses, and connects once it listens again', async () => {
     const { printer, client } = await world();
     const bridge = client();
