@@ -139,13 +139,16 @@ const probe = {
 
   /**
    * A sold ticket's job from the back end's ticket and settings, with the default printing
-   * preferences (80 mm, league names, no QR code), as the agent `operatorName` prints it.
+   * preferences (80 mm, league names, no QR code), as the agent `operatorName` prints or
+   * reprints it.
    */
   async ticketReceipt(arg: {
     ticketJson: unknown;
     settingsJson: unknown;
     operatorName: string;
     overlay?: { markets: Record<string, string>; outcomes: Record<string, string> };
+    /** A reprint at this time (ms since the epoch) instead of the first print. */
+    reprintAtMs?: number;
   }) {
     if (arg.overlay) {
       Translations.instance.applyOddsLabelOverlay(
@@ -163,9 +166,9 @@ const probe = {
       clientName: null,
       followUrl: null,
       footerMessage: settings.ticketFooter ?? null,
-      isReprint: false,
+      isReprint: arg.reprintAtMs !== undefined,
       printTournamentName: true,
-      reprintTime: null,
+      reprintTime: arg.reprintAtMs === undefined ? null : new Date(arg.reprintAtMs),
     });
     return base64(bytes);
   },
