@@ -160,20 +160,25 @@ describe('cash-out', () => {
   });
 
   it('a payment whose answer was lost is confirmed again under the same key', async () => {
+    expect(cubit.cashoutUnanswered).toBe(false);
     const first = cubit.cashoutConfirmed();
     repo.cashouts[0]!.reject(lost());
     await first;
     expect(cubit.state.ticket).toBe(shown);
+    // The screen asks again under that key when the quote finds the ticket no longer open.
+    expect(cubit.cashoutUnanswered).toBe(true);
     const again = cubit.cashoutConfirmed();
     expect(repo.cashouts[1]!.options.idempotencyKey).toBe('key-1');
     repo.cashouts[1]!.resolve(quote(true, 42));
     await again;
     expect(cubit.state.ticket.status).toBe('CASHED_OUT');
+    expect(cubit.cashoutUnanswered).toBe(false);
     // A refused payment frees its key: the next try is a new write.
     const refusedRun = new TicketDetailCubit(shown, repo, null, () => `k-${++keys}`);
     const r1 = refusedRun.cashoutConfirmed();
     repo.cashouts[2]!.reject(refused('CASHOUT_WINDOW_CLOSED'));
     await r1;
+    expect(refusedRun.cashoutUnanswered).toBe(false);
     void refusedRun.cashoutConfirmed();
     expect(repo.cashouts[3]!.options.idempotencyKey).not.toBe(
       repo.cashouts[2]!.options.idempotencyKey,

@@ -75,6 +75,11 @@ class PendingWrite {
     return this.key;
   }
 
+  /** A write went out under the key and no answer of the back end came back. */
+  get unanswered(): boolean {
+    return this.key !== null;
+  }
+
   settle(error?: unknown): void {
     if (error === undefined || isRefusal(error)) {
       this.key = null;
@@ -143,6 +148,11 @@ export class TicketDetailCubit extends Cubit<TicketDetailState> {
   /** The operator declined the quote. */
   cashoutDeclined(): void {
     this.emit(this.state.copyWith({ cashingOut: false }));
+  }
+
+  /** A cash-out of this screen may have been paid: its answer never came. */
+  get cashoutUnanswered(): boolean {
+    return this.cashoutWrite.unanswered;
   }
 
   /** The operator confirmed the quote: pays it out. */

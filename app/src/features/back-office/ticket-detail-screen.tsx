@@ -471,6 +471,12 @@ export function TicketDetailScreen({ ticket }: { ticket: TicketResponse }) {
     }
     const quote = quoted.value;
     if (!quote.eligible) {
+      // Our own cash-out whose answer was lost may be why the ticket is no longer open: sent
+      // again under its key, the back end answers with that payment instead of paying twice.
+      if (quote.reason === 'TICKET_NOT_PENDING' && cubit.cashoutUnanswered) {
+        await payOut();
+        return;
+      }
       report(screen, cashoutReasonText(quote.reason));
       return;
     }
@@ -482,6 +488,10 @@ export function TicketDetailScreen({ ticket }: { ticket: TicketResponse }) {
       cubit.cashoutDeclined();
       return;
     }
+    await payOut();
+  };
+
+  const payOut = async () => {
     const paid = await cubit.cashoutConfirmed();
     if (!alive()) return;
     if (paid.ok) {
