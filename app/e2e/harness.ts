@@ -128,3 +128,28 @@ export async function logIn(
   await page.getByRole('button', { name: /^(AUTENTICAR|ENTRAR)$/ }).click();
   await page.locator('[data-route="/home"]').waitFor({ timeout });
 }
+
+/**
+ * From the home screen's printer button, as an operator adds a network printer: the network
+ * backend, the address typed in, connected; then back to the home screen.
+ */
+export async function addNetworkPrinter(
+  page: Page,
+  address: string,
+  timeout = 15_000,
+): Promise<void> {
+  await page.locator('[data-route="/home"] [data-testid="printer-status-button"]').click();
+  const setup = page.locator('[data-route="/printer"]:not([aria-hidden="true"])');
+  await setup.getByTestId('printer-setup-screen').waitFor({ timeout });
+  await setup.getByRole('combobox', { name: 'Tipo de impressora' }).click();
+  await page.getByRole('option', { name: 'Rede (IP)' }).click();
+  await setup.getByRole('button', { name: 'Adicionar impressora de rede' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Impressora de rede' });
+  await dialog.getByLabel('Endereço IP').fill(address);
+  await dialog.getByRole('button', { name: 'Conectar' }).click();
+  await setup
+    .locator('[data-testid="selected-printer-card"][data-connected="true"]')
+    .waitFor({ timeout });
+  await page.goBack();
+  await page.locator('[data-route="/printer"]').waitFor({ state: 'detached', timeout });
+}

@@ -11,7 +11,14 @@ import {
 } from '@ravelto/print-bridge';
 import { seededOddsLabelOverlays } from '../../packages/operator-sandbox/src/labels/odds-label-overlays.ts';
 import { serveStatic, type StaticServer } from '../../scripts/static-server.ts';
-import { screenshot, startWorld, watchErrors, type E2eWorld, logIn as logInAs } from './harness.ts';
+import {
+  addNetworkPrinter,
+  screenshot,
+  startWorld,
+  watchErrors,
+  type E2eWorld,
+  logIn as logInAs,
+} from './harness.ts';
 import { E2E_PRINT_BRIDGE_PORT } from './ports.ts';
 import type { RasterProbe } from './raster-probe/probe.ts';
 import { buildRasterProbe } from './raster-probe/build-raster-probe.ts';
@@ -193,6 +200,74 @@ describe('printing a sold ticket', () => {
     expect(expected.length).toBeGreaterThan(20_000);
     const job = await printer.waitForJob(printer.jobs.length - 1, { bytes: expected.length });
     expect(Buffer.from(job.bytes).equals(expected)).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+/** The receipt this browser's own code makes of a back-end ticket (a reprint when `reprintAtMs`). */
+async function expectedReceipt(code: string, reprintAtMs?: number): Promise<Buffer> {
+  const { ticket, settings } = await backEndTicket(code);
+  const probe = await openProbe();
+  const base64 = await probe.evaluate(
+    async (arg) => {
+      const rasterProbe = (window as unknown as { rasterProbe: RasterProbe }).rasterProbe;
+      await rasterProbe.ready();
+      return rasterProbe.ticketReceipt(arg);
+    },
+    {
+      ticketJson: ticket,
+      settingsJson: settings,
+      operatorName: world.sandbox.credentials.username,
+      overlay: seededOddsLabelOverlays.pt,
+      ...(reprintAtMs === undefined ? {} : { reprintAtMs }),
+    },
+  );
+  await probe.close();
+  return Buffer.from(base64, 'base64');
+}
+
+describe('reprinting from the ticket detail', () => {
+  test('a ticket found in the history is reprinted with its reprint line, byte for byte', async () => {
+    await world.reset();
+    const page = await world.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const errors = watchErrors(page);
+    await page.goto(world.web.url);
+    await logIn(page);
+    await addNetworkPrinter(page, printer.address);
+
+    const shown = () => page.locator('[data-route]:not([aria-hidden="true"])').last();
+    await shown().getByRole('button', { name: 'Menu' }).last().click();
+    await page.getByTestId('app-drawer').getByRole('button', { name: 'Financeiro' }).click();
+    await page.locator('[data-route="/tickets"]').waitFor({ timeout: TIMEOUT });
+    // A ticket of the seeded history, weeks old: searched by its code over the last five weeks.
+    await shown().getByTestId('ticket-search').fill('70000002');
+    await shown().getByTestId('filter-from').click();
+    const from = new Date(Date.now() - 35 * 86_400_000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await page
+      .getByTestId('date-picker-input')
+      .fill(`${from.getFullYear()}-${pad(from.getMonth() + 1)}-${pad(from.getDate())}`);
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await shown().getByTestId('filter-button').click();
+    const row = shown().locator('[data-testid="ticket-row"][data-ticket-code="70000002"]');
+    await row.waitFor({ timeout: TIMEOUT });
+    await row.click();
+    await page.locator('[data-route^="/ticket/"]').waitFor({ timeout: TIMEOUT });
+
+    const job = printer.jobs.length - 1;
+    const before = printer.jobs[job]!.bytes.length;
+    const reprintedAt = Date.now();
+    await page.clock.setFixedTime(reprintedAt);
+    await shown().getByTestId('reprint-button').click();
+    await page.getByText('Bilhete enviado para a impressora.').waitFor({ timeout: TIMEOUT });
+
+    const expected = await expectedReceipt('70000002', reprintedAt);
+    const got = await printer.waitForJob(job, { bytes: before + expected.length });
+    const reprint = Buffer.from(got.bytes.subarray(before));
+    expect(reprint.equals(expected)).toBe(true);
+    // The reprint line is what tells it from the first print.
+    expect(reprint.equals(await expectedReceipt('70000002'))).toBe(false);
     expect(errors).toEqual([]);
     await page.close();
   });

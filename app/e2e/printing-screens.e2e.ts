@@ -8,7 +8,14 @@ import {
   type FakeNetworkPrinter,
   type PrintBridge,
 } from '@ravelto/print-bridge';
-import { screenshot, startWorld, watchErrors, type E2eWorld, logIn as logInAs } from './harness.ts';
+import {
+  addNetworkPrinter,
+  screenshot,
+  startWorld,
+  watchErrors,
+  type E2eWorld,
+  logIn as logInAs,
+} from './harness.ts';
 import { E2E_PRINT_BRIDGE_PORT } from './ports.ts';
 
 const TIMEOUT = 15_000;
@@ -57,23 +64,6 @@ async function snack(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: TIMEOUT });
 }
 
-/** From the home screen's status button: the network backend and the printer by its address. */
-async function addPrinterByAddress(page: Page, address: string): Promise<void> {
-  await statusButton(page).click();
-  const setup = page.locator('[data-route="/printer"]:not([aria-hidden="true"])');
-  await setup.getByTestId('printer-setup-screen').waitFor({ timeout: TIMEOUT });
-  await setup.getByRole('combobox', { name: 'Tipo de impressora' }).click();
-  await page.getByRole('option', { name: 'Rede (IP)' }).click();
-  await setup.getByRole('button', { name: 'Adicionar impressora de rede' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Impressora de rede' });
-  await dialog.getByLabel('Endereço IP').fill(address);
-  await dialog.getByRole('button', { name: 'Conectar' }).click();
-  const card = setup.getByTestId('selected-printer-card');
-  await expect.poll(() => card.getAttribute('data-connected'), { timeout: TIMEOUT }).toBe('true');
-  await page.goBack();
-  await page.locator('[data-route="/printer"]').waitFor({ state: 'detached', timeout: TIMEOUT });
-}
-
 async function openPrintTable(page: Page): Promise<void> {
   await shown(page).getByRole('button', { name: 'Menu' }).last().click();
   const drawer = page.getByTestId('app-drawer');
@@ -117,7 +107,7 @@ describe('the printer status button', () => {
       .poll(() => statusLooks(page), { timeout: TIMEOUT })
       .toEqual({ state: 'notConfigured', colour: GREY });
 
-    await addPrinterByAddress(page, printer.address);
+    await addNetworkPrinter(page, printer.address);
     await expect
       .poll(() => statusLooks(page), { timeout: TIMEOUT })
       .toEqual({ state: 'connected', colour: GREEN });
@@ -179,7 +169,7 @@ describe('the matches table', () => {
   });
 
   test("prints today's matches as shown, league by league", async () => {
-    await addPrinterByAddress(page, printer.address);
+    await addNetworkPrinter(page, printer.address);
     await openPrintTable(page);
     const screen = shown(page);
     const headings = await screen.getByTestId('print-table-group').allInnerTexts();
