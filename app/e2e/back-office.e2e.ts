@@ -267,6 +267,123 @@ for (const viewport of [
   });
 }
 
+/** The back end's own record of a ticket, as the agent reads it. */
+async function storedTicket(id: string): Promise<Record<string, unknown>> {
+  const origin = world.sandbox.operatorOrigins[0]!;
+  const token = await loginToken(origin, world.sandbox.credentials);
+  const answer = await fetch(`${origin}/api/tickets/${id}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** The next answer to this write, on every origin, is cut after the back end has done it. */
+async function loseNextAnswer(path: string): Promise<void> {
+  for (let i = 0; i < world.sandbox.operatorOrigins.length; i++)
+    await world.sandbox.faults.set(i, {
+      dropAfterCommit: true,
+      paths: [path],
+      exactPaths: true,
+      methods: ['POST'],
+      times: 1,
+    });
+}
+
+// A browser cannot tell a cut answer from a lost network: it reads as being offline.
+const NETWORK_ERROR = 'Sem conexão com a internet.';
+
+describe('a write whose answer is lost', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    await world.reset();
+    context = await world.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    page = await context.newPage();
+    errors = watchErrors(page);
+    await page.goto(`${world.web.url}/`);
+    await logIn(page);
+    await openHistory(page);
+    await settled(page);
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  async function confirmCancel(reason: string): Promise<void> {
+    await visible(page).getByTestId('cancel-button').click();
+    const dialog = page.getByTestId('cancel-reason-dialog');
+    await dialog.waitFor({ timeout: TIMEOUT });
+    await page.getByTestId('cancel-reason').fill(reason);
+    await dialog.getByRole('button', { name: 'Sim' }).click();
+  }
+
+  test('a cancel: the screen says the network failed, and confirming again cancels it once', async () => {
+    await world.sandbox.faults.reset();
+    const sold = await sellSingle(15);
+    await openRow(page, sold.code);
+    await loseNextAnswer(`/api/tickets/${sold.id}/cancel`);
+    await confirmCancel('cliente desistiu');
+    await snack(page, NETWORK_ERROR);
+    // The back end did cancel; the screen cannot know and still offers the cancel.
+    const done = await storedTicket(sold.id);
+    expect(done).toMatchObject({ status: 'CANCELLED', cancelReason: 'cliente desistiu' });
+    expect(await visible(page).getByTestId('cancel-button').isDisabled()).toBe(false);
+
+    await confirmCancel('cliente desistiu');
+    await snack(page, 'Bilhete cancelado');
+    await expect.poll(() => visible(page).getByTestId('cancel-button').isDisabled()).toBe(true);
+    // Answered with the first cancel, not cancelled a second time.
+    expect(await storedTicket(sold.id)).toMatchObject({ cancelledAt: done['cancelledAt'] });
+    await backToHistory(page);
+    await expect
+      .poll(async () => (await rows(page)).find((r) => r.code === sold.code)?.text ?? '')
+      .toMatch(/Cancelado|Devolvido/);
+    expect(errors.filter((e) => !e.includes('net::'))).toEqual([]);
+  });
+
+  test('a cash-out: the network failure shows, and the next cash-out shows the payment made once', async () => {
+    await world.sandbox.faults.reset();
+    const origin = world.sandbox.operatorOrigins[0]!;
+    await fetch(`${origin}/__sandbox/tickets/switches`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ forceCashoutEligible: true }),
+    });
+    const sold = await sellSingle(16);
+    await openRow(page, sold.code);
+    await loseNextAnswer(`/api/tickets/${sold.id}/cashout`);
+    await visible(page).getByTestId('cashout-button').click();
+    const dialog = page.getByTestId('cashout-dialog');
+    await dialog.waitFor({ timeout: TIMEOUT });
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await snack(page, NETWORK_ERROR);
+    const paid = await storedTicket(sold.id);
+    expect(paid).toMatchObject({ status: 'CASHED_OUT' });
+    expect(await visible(page).getByTestId('ticket-summary-items').innerText()).not.toMatch(
+      /Cash out/,
+    );
+
+    // The quote finds the ticket closed: the lost payment is asked for again under its key.
+    await visible(page).getByTestId('cashout-button').click();
+    await snack(page, /Aposta encerrada/);
+    expect(await page.getByTestId('cashout-dialog').count()).toBe(0);
+    await expect
+      .poll(() => visible(page).getByTestId('ticket-summary-items').innerText())
+      .toMatch(/Cash out/);
+    expect(await storedTicket(sold.id)).toMatchObject({
+      status: 'CASHED_OUT',
+      paidAmount: paid['paidAmount'],
+    });
+    await backToHistory(page);
+    await expect
+      .poll(async () => (await rows(page)).find((r) => r.code === sold.code)?.text ?? '')
+      .toMatch(/Cash out/);
+    expect(errors.filter((e) => !e.includes('net::'))).toEqual([]);
+  });
+});
+
 describe('a slow answer for an old filter', () => {
   let context: BrowserContext;
   let page: Page;
