@@ -114,13 +114,13 @@ describe('issuing a ticket', () => {
       ...(times === undefined ? {} : { times }),
     });
 
-  test("one dropped answer: the browser's own resend carries the same key, so still one ticket", async () => {
+  test('one dropped answer: the next issue carries the same key, so still one ticket', async () => {
     const before = await ticketsOfAgent();
     await dropSales(1);
     await page.getByTestId('open-sheet').click();
     await page.getByTestId('issue-button').click();
-    // Chromium resends a request whose reused connection was cut; the back end answers the
-    // resend with the ticket it committed. Either way the page ends with exactly one ticket.
+    // The answer is cut after the commit; a second issue goes under the same key and the back
+    // end answers with the ticket it committed. Either way the page ends with exactly one ticket.
     await page
       .locator('[data-testid="saved-ticket-dialog"], [data-testid="ticket-create-error"]')
       .first()
