@@ -83,6 +83,23 @@ async function search(page: Page, text: string): Promise<void> {
   await settled(page);
 }
 
+/** A fresh operator in a wide window, logged in and on the ticket history. */
+async function historyInWideWindow(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}> {
+  await world.reset();
+  const context = await world.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${world.web.url}/`);
+  await logIn(page);
+  await openHistory(page);
+  await settled(page);
+  return { context, page, errors };
+}
+
 const FOUR_WEEKS_AGO = new Date(Date.now() - 35 * 86_400_000);
 
 describe('ticket history', () => {
@@ -91,14 +108,7 @@ describe('ticket history', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    await world.reset();
-    context = await world.browser.newContext({ viewport: { width: 1280, height: 800 } });
-    page = await context.newPage();
-    errors = watchErrors(page);
-    await page.goto(`${world.web.url}/`);
-    await logIn(page);
-    await openHistory(page);
-    await settled(page);
+    ({ context, page, errors } = await historyInWideWindow());
   });
   afterAll(async () => {
     await context?.close();
@@ -298,14 +308,7 @@ describe('a write whose answer is lost', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    await world.reset();
-    context = await world.browser.newContext({ viewport: { width: 1280, height: 800 } });
-    page = await context.newPage();
-    errors = watchErrors(page);
-    await page.goto(`${world.web.url}/`);
-    await logIn(page);
-    await openHistory(page);
-    await settled(page);
+    ({ context, page, errors } = await historyInWideWindow());
   });
   afterAll(async () => {
     await context?.close();

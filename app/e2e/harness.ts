@@ -3,8 +3,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSandbox, type Sandbox, type SandboxOptions } from '@ravelto/operator-sandbox';
+import {
+  startFakeNetworkPrinter,
+  startPrintBridge,
+  type FakeNetworkPrinter,
+  type PrintBridge,
+} from '@ravelto/print-bridge';
 import { serveStatic, type StaticServer } from '../../scripts/static-server.ts';
-import { E2E_DIST_DIR, E2E_PORT_BASE } from './ports.ts';
+import { E2E_DIST_DIR, E2E_PORT_BASE, E2E_PRINT_BRIDGE_PORT } from './ports.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const SCREENSHOT_DIR = path.join(here, 'screenshots');
@@ -84,6 +90,42 @@ export async function startWorld(options: SandboxOptions = {}): Promise<E2eWorld
       await Promise.allSettled([browser.close(), web.close(), sandbox.close()]);
     },
   };
+}
+
+export interface PrinterWorld {
+  world: E2eWorld;
+  /** The fake network printer the app reaches through the bridge. */
+  printer: FakeNetworkPrinter;
+  bridge: PrintBridge;
+  close(): Promise<void>;
+}
+
+/** `startWorld` with a fake network printer and the print bridge that lets the app reach it. */
+export async function startPrinterWorld(): Promise<PrinterWorld> {
+  const printer = await startFakeNetworkPrinter();
+  let world: E2eWorld | null = null;
+  try {
+    world = await startWorld();
+    const bridge = await startPrintBridge({
+      origins: [world.web.url],
+      port: E2E_PRINT_BRIDGE_PORT,
+      allowedPorts: [printer.port],
+      // Nothing on the machine's network is probed; the printer is typed in by address.
+      scanNetwork: { ownAddress: async () => '10.9.8.7', probe: async () => false },
+    });
+    const started = world;
+    return {
+      world: started,
+      printer,
+      bridge,
+      async close() {
+        await Promise.allSettled([started.close(), bridge.close(), printer.close()]);
+      },
+    };
+  } catch (error) {
+    await Promise.allSettled([world?.close(), printer.close()]);
+    throw error;
+  }
 }
 
 /** Collects console errors and uncaught page errors of a page. */

@@ -3,54 +3,37 @@
 import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  startFakeNetworkPrinter,
-  startPrintBridge,
-  type FakeNetworkPrinter,
-  type PrintBridge,
-} from '@ravelto/print-bridge';
+import type { FakeNetworkPrinter } from '@ravelto/print-bridge';
 import { seededOddsLabelOverlays } from '../../packages/operator-sandbox/src/labels/odds-label-overlays.ts';
 import { serveStatic, type StaticServer } from '../../scripts/static-server.ts';
 import {
   addNetworkPrinter,
   screenshot,
-  startWorld,
+  startPrinterWorld,
   watchErrors,
   type E2eWorld,
+  type PrinterWorld,
   logIn as logInAs,
 } from './harness.ts';
-import { E2E_PRINT_BRIDGE_PORT } from './ports.ts';
 import type { RasterProbe } from './raster-probe/probe.ts';
 import { buildRasterProbe } from './raster-probe/build-raster-probe.ts';
 
 const TIMEOUT = 15_000;
 
+let started: PrinterWorld;
 let world: E2eWorld;
 let printer: FakeNetworkPrinter;
-let bridge: PrintBridge;
 let probeDir: string;
 let probeServer: StaticServer;
 
 beforeAll(async () => {
-  printer = await startFakeNetworkPrinter();
-  world = await startWorld();
-  bridge = await startPrintBridge({
-    origins: [world.web.url],
-    port: E2E_PRINT_BRIDGE_PORT,
-    allowedPorts: [printer.port],
-    // Nothing on the machine's network is probed; the printer is typed in by address.
-    scanNetwork: { ownAddress: async () => '10.9.8.7', probe: async () => false },
-  });
+  started = await startPrinterWorld();
+  ({ world, printer } = started);
   probeDir = await buildRasterProbe();
   probeServer = await serveStatic(probeDir);
 });
 afterAll(async () => {
-  await Promise.allSettled([
-    world?.close(),
-    bridge?.close(),
-    printer?.close(),
-    probeServer?.close(),
-  ]);
+  await Promise.allSettled([started?.close(), probeServer?.close()]);
   if (probeDir) await rm(probeDir, { recursive: true, force: true });
 });
 
@@ -154,6 +137,28 @@ async function backEndTicket(code: string): Promise<{ ticket: unknown; settings:
   return { ticket, settings };
 }
 
+/** The receipt this browser's own code makes of a back-end ticket (a reprint when `reprintAtMs`). */
+async function expectedReceipt(code: string, reprintAtMs?: number): Promise<Buffer> {
+  const { ticket, settings } = await backEndTicket(code);
+  const probe = await openProbe();
+  const base64 = await probe.evaluate(
+    async (arg) => {
+      const rasterProbe = (window as unknown as { rasterProbe: RasterProbe }).rasterProbe;
+      await rasterProbe.ready();
+      return rasterProbe.ticketReceipt(arg);
+    },
+    {
+      ticketJson: ticket,
+      settingsJson: settings,
+      operatorName: world.sandbox.credentials.username,
+      overlay: seededOddsLabelOverlays.pt,
+      ...(reprintAtMs === undefined ? {} : { reprintAtMs }),
+    },
+  );
+  await probe.close();
+  return Buffer.from(base64, 'base64');
+}
+
 describe('printing a sold ticket', () => {
   test('the saved-ticket dialog prints the new ticket on the network printer byte for byte', async () => {
     await world.reset();
@@ -180,23 +185,7 @@ describe('printing a sold ticket', () => {
     // Closed once the printer took the whole job.
     await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
 
-    const { ticket, settings } = await backEndTicket(code!);
-    const probe = await openProbe();
-    const base64 = await probe.evaluate(
-      async (arg) => {
-        const rasterProbe = (window as unknown as { rasterProbe: RasterProbe }).rasterProbe;
-        await rasterProbe.ready();
-        return rasterProbe.ticketReceipt(arg);
-      },
-      {
-        ticketJson: ticket,
-        settingsJson: settings,
-        operatorName: world.sandbox.credentials.username,
-        overlay: seededOddsLabelOverlays.pt,
-      },
-    );
-    await probe.close();
-    const expected = Buffer.from(base64, 'base64');
+    const expected = await expectedReceipt(code!);
     expect(expected.length).toBeGreaterThan(20_000);
     const job = await printer.waitForJob(printer.jobs.length - 1, { bytes: expected.length });
     expect(Buffer.from(job.bytes).equals(expected)).toBe(true);
@@ -204,28 +193,6 @@ describe('printing a sold ticket', () => {
     await page.close();
   });
 });
-
-/** The receipt this browser's own code makes of a back-end ticket (a reprint when `reprintAtMs`). */
-async function expectedReceipt(code: string, reprintAtMs?: number): Promise<Buffer> {
-  const { ticket, settings } = await backEndTicket(code);
-  const probe = await openProbe();
-  const base64 = await probe.evaluate(
-    async (arg) => {
-      const rasterProbe = (window as unknown as { rasterProbe: RasterProbe }).rasterProbe;
-      await rasterProbe.ready();
-      return rasterProbe.ticketReceipt(arg);
-    },
-    {
-      ticketJson: ticket,
-      settingsJson: settings,
-      operatorName: world.sandbox.credentials.username,
-      overlay: seededOddsLabelOverlays.pt,
-      ...(reprintAtMs === undefined ? {} : { reprintAtMs }),
-    },
-  );
-  await probe.close();
-  return Buffer.from(base64, 'base64');
-}
 
 describe('reprinting from the ticket detail', () => {
   test('a ticket found in the history is reprinted with its reprint line, byte for byte', async () => {

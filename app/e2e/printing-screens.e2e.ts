@@ -2,21 +2,16 @@
 // the sandbox, the real print bridge and the fake network printer.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  startFakeNetworkPrinter,
-  startPrintBridge,
-  type FakeNetworkPrinter,
-  type PrintBridge,
-} from '@ravelto/print-bridge';
+import type { FakeNetworkPrinter } from '@ravelto/print-bridge';
 import {
   addNetworkPrinter,
   screenshot,
-  startWorld,
+  startPrinterWorld,
   watchErrors,
   type E2eWorld,
+  type PrinterWorld,
   logIn as logInAs,
 } from './harness.ts';
-import { E2E_PRINT_BRIDGE_PORT } from './ports.ts';
 
 const TIMEOUT = 15_000;
 // The heartbeat looks every 8 s; a lost printer turns red within a few beats.
@@ -26,22 +21,16 @@ const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(229, 57, 53)';
 const GREY = 'rgb(189, 189, 189)';
 
+let started: PrinterWorld;
 let world: E2eWorld;
 let printer: FakeNetworkPrinter;
-let bridge: PrintBridge;
 
 beforeAll(async () => {
-  printer = await startFakeNetworkPrinter();
-  world = await startWorld();
-  bridge = await startPrintBridge({
-    origins: [world.web.url],
-    port: E2E_PRINT_BRIDGE_PORT,
-    allowedPorts: [printer.port],
-    scanNetwork: { ownAddress: async () => '10.9.8.7', probe: async () => false },
-  });
+  started = await startPrinterWorld();
+  ({ world, printer } = started);
 });
 afterAll(async () => {
-  await Promise.allSettled([world?.close(), bridge?.close(), printer?.close()]);
+  await started?.close();
 });
 
 function shown(page: Page) {

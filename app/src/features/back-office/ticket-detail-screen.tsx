@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '@ravelto/operator-core';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,7 +8,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { formatDateTime, formatDateTimeNoSeconds } from '../../i18n/date-format.ts';
@@ -22,7 +20,7 @@ import { debugPrint } from '../../platform/debug-log.ts';
 import { useCubit, useCubitState, useLocalCubit } from '../../state/hooks.ts';
 import { useProvided, useRegistry } from '../../state/providers.tsx';
 import { cssColor } from '../../theme/color.ts';
-import { ArrowBackIcon, SearchIcon } from '../../theme/icons.tsx';
+import { SearchIcon } from '../../theme/icons.tsx';
 import { OddOutcome } from '../catalogue/models/match.ts';
 import { translateMarket, ticketLegOutcomeLabel } from '../catalogue/labels/translate-odds.ts';
 import { AuthCubit } from '../session/auth-cubit.ts';
@@ -55,6 +53,7 @@ import { ChevronRightIcon } from './back-office-icons.tsx';
 import { backToFirstScreen, RecreateBetTargetToken } from './recreate-bet-target.ts';
 import { TicketDetailCubitFactoryToken } from './ticket-detail-cubit.ts';
 import { TicketMatchDetailRoute } from './ticket-match-detail-screen.tsx';
+import { PageAppBar } from '../../ui/page-app-bar.tsx';
 
 /** A reprint keeps its button busy at least this long, so a second tap does nothing. */
 export const REPRINT_MIN_BUSY_MS = 1500;
@@ -595,32 +594,18 @@ export function TicketDetailScreen({ ticket }: { ticket: TicketResponse }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', bgcolor: '#fff' }}>
-      <AppBar position="static">
-        <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-          {navigator.canPop() ? (
-            <IconButton
-              color="inherit"
-              aria-label={tr('common', 'back')}
-              onClick={() => navigator.maybePop()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, mx: 1 }}>
-            {tr('ticketDetail', 'title', { code: shown.code })}
-          </Typography>
-          <Tooltip title={tr('tickets', 'checkTicket')}>
-            <IconButton
-              color="inherit"
-              data-testid="ticket-consult-button"
-              aria-label={tr('tickets', 'checkTicket')}
-              onClick={() => void navigator.push('/consult')}
-            >
-              <SearchIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={tr('ticketDetail', 'title', { code: shown.code })}>
+        <Tooltip title={tr('tickets', 'checkTicket')}>
+          <IconButton
+            color="inherit"
+            data-testid="ticket-consult-button"
+            aria-label={tr('tickets', 'checkTicket')}
+            onClick={() => void navigator.push('/consult')}
+          >
+            <SearchIcon />
+          </IconButton>
+        </Tooltip>
+      </PageAppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }} data-testid="ticket-detail">
         <Box sx={{ maxWidth: 960, mx: 'auto' }}>
           <SummarySection ticket={shown} />

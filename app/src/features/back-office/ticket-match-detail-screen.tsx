@@ -1,20 +1,17 @@
 import { useEffect } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { formatDateTimeNoSeconds } from '../../i18n/date-format.ts';
 import { Translations } from '../../i18n/translations.ts';
-import { useNavigator } from '../../navigation/navigation-context.ts';
 import { useCubit, useLocalCubit } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
-import { ArrowBackIcon, SportsSoccerIcon } from '../../theme/icons.tsx';
+import { SportsSoccerIcon } from '../../theme/icons.tsx';
 import { TeamBadge } from '../catalogue/display/team-badge.tsx';
 import type { TicketBetResponse, TicketGoalEvent } from '../tickets/ticket-response.ts';
 import { TicketMatchDetailCubitFactoryToken } from './ticket-match-detail-cubit.ts';
+import { PageAppBar } from '../../ui/page-app-bar.tsx';
 
 export interface StatRowData {
   label: string;
@@ -194,25 +191,9 @@ export function TicketMatchDetailScreen({
   leg: TicketBetResponse;
   loading: boolean;
 }) {
-  const navigator = useNavigator();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', bgcolor: '#fff' }}>
-      <AppBar position="static">
-        <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-          {navigator.canPop() ? (
-            <IconButton
-              color="inherit"
-              aria-label={tr('common', 'back')}
-              onClick={() => navigator.maybePop()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, mx: 1 }}>
-            {tr('ticketMatchDetails', 'title')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={tr('ticketMatchDetails', 'title')} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '16px', pb: '28px' }}>
         <Box sx={{ maxWidth: 720, mx: 'auto' }}>
           {loading ? (

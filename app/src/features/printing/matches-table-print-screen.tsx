@@ -1,10 +1,7 @@
 import { useEffect, useRef } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import {
   PrinterBusyException,
@@ -16,7 +13,7 @@ import { useNavigator, useScreen } from '../../navigation/navigation-context.ts'
 import { debugPrint } from '../../platform/debug-log.ts';
 import { useCubitListener, useCubitState } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
-import { ArrowBackIcon, PrintIcon } from '../../theme/icons.tsx';
+import { PrintIcon } from '../../theme/icons.tsx';
 import {
   filterToToday,
   MatchesCubit,
@@ -29,6 +26,7 @@ import { ensurePrinterReady } from './ensure-printer-ready.ts';
 import { buildMatchesTableGroups } from './matches-table-groups.ts';
 import { PrinterCubit } from './printer-cubit.ts';
 import { PrintDisabledIcon } from './printer-icons.tsx';
+import { PageAppBar } from '../../ui/page-app-bar.tsx';
 
 function t(key: string, namespace = 'printTable'): string {
   return Translations.instance.namespace(namespace).call(key);
@@ -52,7 +50,6 @@ function groupHeading(group: MatchTableGroup): string {
 export function MatchesTablePrintScreen() {
   const matchesCubit = useProvided(MatchesCubit);
   const printer = useProvided(PrinterCubit);
-  const navigator = useNavigator();
   const refetched = useRef(false);
 
   useEffect(() => {
@@ -72,22 +69,7 @@ export function MatchesTablePrintScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', bgcolor: '#fff' }}>
-      <AppBar position="static">
-        <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-          {navigator.canPop() ? (
-            <IconButton
-              color="inherit"
-              aria-label={t('back', 'common')}
-              onClick={() => navigator.maybePop()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, mx: 1 }}>
-            {t('title')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={t('title')} />
       <Box
         data-testid="print-table-screen"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
