@@ -16,6 +16,9 @@ export default defineConfig({
         test: {
           name: 'jsdom',
           environment: 'jsdom',
+          // A screen's first render under jsdom (MUI, i18n) can take seconds on a busy or slow
+          // machine; a wrong screen still fails on its assertion, not on the clock.
+          testTimeout: 30_000,
           include: ['app/src/**/*.test.tsx'],
           setupFiles: ['app/vitest.setup.ts'],
         },
