@@ -272,6 +272,40 @@ describe('a sale on the basic skin', () => {
     await closeDialog(page);
   });
 
+  test('the sheet is pulled up and down by its top, and pulled away it keeps the slip', async () => {
+    const [leg] = await tapHomePrices(page, 1, 3);
+    await typeStake(page, '4');
+    const sheet = await openSheet(page);
+    const handle = sheet.getByTestId('basic-confirm-sheet-handle');
+    const pull = async (by: number, steps: number) => {
+      const box = (await handle.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + by, { steps });
+      await page.mouse.up();
+    };
+    expect(await sheet.getAttribute('data-size')).toBe('0.75');
+    await pull(-200, 10);
+    await expect.poll(() => sheet.getAttribute('data-size')).toBe('0.95');
+    await pull(300, 10);
+    await expect.poll(() => sheet.getAttribute('data-size')).not.toBe('0.95');
+    expect(Number(await sheet.getAttribute('data-size'))).toBeGreaterThanOrEqual(0.4);
+    await pull(600, 5);
+    await expect.poll(() => page.getByTestId('basic-confirm-sheet').count()).toBe(0);
+    // Closing the sheet sends nothing and keeps the slip as it was.
+    const bar = home(page).getByTestId('basic-top-bar');
+    expect(await bar.getByTestId('basic-games').textContent()).toBe('Jogos: 1');
+    expect(await home(page).getByTestId('betslip-stake-field').inputValue()).toBe('4');
+    const cell = home(page)
+      .locator(`[data-testid="match-row"][data-match-id="${leg!.id}"]`)
+      .getByTestId('odds-cell-home');
+    await cell.click();
+    await expect.poll(() => bar.getByTestId('basic-games').textContent()).toBe('Jogos: 0');
+    await typeStake(page, '');
+  });
+
   test('a confirm with an empty slip says so instead of opening the sheet', async () => {
     await home(page).getByTestId('basic_confirm_button').click();
     await page.getByText('Selecione pelo menos um palpite.').waitFor({ timeout: TIMEOUT });

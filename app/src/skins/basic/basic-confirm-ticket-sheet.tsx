@@ -38,6 +38,7 @@ import { ModalBottomSheetRoute } from '../../navigation/route.ts';
 import { useCubit, useCubitState } from '../../state/hooks.ts';
 import { Providers, useProvided, type ProviderRegistry } from '../../state/providers.tsx';
 import { CloseIcon } from '../../theme/icons.tsx';
+import { DraggableSheet } from '../../ui/draggable-sheet.tsx';
 import {
   BasicClientField,
   StakeField,
@@ -54,6 +55,9 @@ function common(key: string): string {
 }
 
 const PRIMARY_BLUE = '#1976D2';
+
+/** Three quarters of the window at first; pulled between 40 % and 95 %, or down to close. */
+const SHEET_SIZES = { initial: 0.75, min: 0.4, max: 0.95 } as const;
 
 /** Where the sheet opens: the screen's navigator and the application's providers. */
 export interface ConfirmSheetHost {
@@ -145,17 +149,24 @@ function BasicConfirmTicketSheet() {
   }
 
   return (
-    <Box
-      data-testid="basic-confirm-sheet"
-      aria-busy={busy}
-      sx={{ height: '75vh', maxHeight: '95vh', display: 'flex', flexDirection: 'column' }}
+    <DraggableSheet
+      testId="basic-confirm-sheet"
+      busy={busy}
+      sizes={SHEET_SIZES}
+      onDragDismiss={() => {
+        if (screen.route.canDismiss) screen.close();
+      }}
+      handle={
+        <>
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+            <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD' }} />
+          </Box>
+          <Typography sx={{ fontWeight: 700, textAlign: 'center', py: 1 }}>
+            {t('confirmationTitle')}
+          </Typography>
+        </>
+      }
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD' }} />
-      </Box>
-      <Typography sx={{ fontWeight: 700, textAlign: 'center', py: 1 }}>
-        {t('confirmationTitle')}
-      </Typography>
       <Divider />
       <SlipFields settings={settings} slip={slip} showErrors={showErrors} />
       <Divider />
@@ -201,7 +212,7 @@ function BasicConfirmTicketSheet() {
           </Button>
         </Box>
       </Box>
-    </Box>
+    </DraggableSheet>
   );
 }
 
