@@ -1,4 +1,3 @@
-import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Translations } from '../i18n/translations.ts';
 import { appPaletteOf } from '../theme/app-theme.ts';
@@ -12,10 +11,6 @@ import { skinLabel } from '../features/session/theme-cubit.ts';
 import { DrawerMenuPlacement } from '../theme/skin-traits.ts';
 import { availableSkinIds, resolveSkin } from './skin-registry.ts';
 import { loadScreen } from '../ui/on-demand-screen.tsx';
-
-function screenType(node: unknown): unknown {
-  return isValidElement(node) ? node.type : null;
-}
 
 describe('skin registry', () => {
   it('lists the skins in registry order and resolves each to its own skin', () => {
@@ -46,11 +41,11 @@ describe('skin registry', () => {
   });
 
   it("builds each skin's own screens", async () => {
-    // The second skin's screens come in chunks of their own.
+    // Each skin's match screens come in chunks of their own.
     expect(await loadScreen(resolveSkin('lu').buildHomeScreen)).toBe(LuTournamentsScreen);
     expect(await loadScreen(resolveSkin('lu').buildLiveScreen)).toBe(LuLiveScreen);
-    expect(screenType(resolveSkin('basic').buildHomeScreen())).toBe(BasicMatchesScreen);
-    expect(screenType(resolveSkin('basic').buildLiveScreen())).toBe(BasicLiveScreen);
+    expect(await loadScreen(resolveSkin('basic').buildHomeScreen)).toBe(BasicMatchesScreen);
+    expect(await loadScreen(resolveSkin('basic').buildLiveScreen)).toBe(BasicLiveScreen);
   });
 
   it('gives each skin a light theme with exactly its palette and app bar', () => {
