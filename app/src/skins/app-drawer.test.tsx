@@ -166,7 +166,7 @@ describe('AppDrawer navigation and password gates', () => {
       if (asks) {
         const dialog = await screen.findByRole('dialog');
         expect(shownRoute()).toBeNull();
-        await user.type(within(dialog).getByLabelText('Senha'), 'segredo1');
+        await user.type(await within(dialog).findByLabelText('Senha'), 'segredo1');
         await user.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
       }
       await waitFor(() => expect(shownRoute()).toBe(route));
@@ -180,7 +180,9 @@ describe('AppDrawer navigation and password gates', () => {
     });
     await user.click(entry(await open(), 'reports'));
     const dialog = await screen.findByRole('dialog');
-    expect(dialog.textContent).toContain('Digite sua senha para abrir o caixa e os relatórios');
+    expect(
+      await within(dialog).findByText('Digite sua senha para abrir o caixa e os relatórios'),
+    ).toBeTruthy();
   });
 
   it.each<
@@ -216,7 +218,7 @@ describe('AppDrawer navigation and password gates', () => {
     });
     await user.click(entry(await open(), 'caixa'));
     const dialog = await screen.findByRole('dialog');
-    await user.type(within(dialog).getByLabelText('Senha'), 'segredo1{Enter}');
+    await user.type(await within(dialog).findByLabelText('Senha'), 'segredo1{Enter}');
     await waitFor(() => expect(shownRoute()).toBe('/caixa'));
     expect(world.auth.state.agent?.hasPermission('require_caixa_password')).toBe(true);
   });
@@ -227,7 +229,7 @@ describe('AppDrawer navigation and password gates', () => {
     });
     await user.click(entry(await open(), 'financial'));
     const dialog = await screen.findByRole('dialog');
-    await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(world.navigator.routes).toHaveLength(1));
     expect(screen.getByText('home page')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('app-drawer')).toBeNull());
@@ -277,7 +279,7 @@ describe('AppDrawer navigation and password gates', () => {
     const { open, user } = await setup();
     await user.click(entry(await open(), 'changePassword'));
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByTestId('cp_current')).toBeTruthy();
+    expect(await within(dialog).findByTestId('cp_current')).toBeTruthy();
   });
 });
 

@@ -5,7 +5,8 @@ import { nodeAssetReader } from '../i18n/node-asset-reader.ts';
 import { Translations } from '../i18n/translations.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorProvider } from '../navigation/navigator-provider.tsx';
-import { preloadScreen, screenOnDemand } from './on-demand-screen.tsx';
+import { OnDemand, partOnDemand, preloadScreen, screenOnDemand } from './on-demand-screen.tsx';
+import { ChunkLoader } from '../navigation/chunk-loader.ts';
 
 beforeAll(async () => {
   Translations.resetInstanceForTesting(nodeAssetReader());
@@ -94,5 +95,61 @@ describe('screenOnDemand', () => {
     show(build);
     expect(screen.getByRole('heading', { name: 'the screen' })).toBeDefined();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('partOnDemand', () => {
+  function heldPart() {
+    const attempts: {
+      resolve: (part: ComponentType<{ word: string }>) => void;
+      reject: (e: unknown) => void;
+    }[] = [];
+    const load = vi.fn(
+      () =>
+        new Promise<ComponentType<{ word: string }>>((resolve, reject) => {
+          attempts.push({ resolve, reject });
+        }),
+    );
+    return { load, attempts };
+  }
+  const Part = ({ word }: { word: string }) => <p>part {word}</p>;
+
+  it('shows nothing until its code is there, then the part with its props', async () => {
+    const { load, attempts } = heldPart();
+    const Lazy = partOnDemand('part', load);
+    render(<Lazy word="one" />);
+    expect(screen.queryByText(/part/)).toBeNull();
+    await act(async () => attempts[0]!.resolve(Part));
+    expect(screen.getByText('part one')).toBeDefined();
+  });
+
+  it('stays away when its code does not arrive, and is fetched again when it shows anew', async () => {
+    const { load, attempts } = heldPart();
+    const Lazy = partOnDemand('part', load);
+    render(<Lazy word="one" />);
+    await act(async () => attempts[0]!.reject(new TypeError('Failed to fetch')));
+    expect(screen.queryByText(/part/)).toBeNull();
+    cleanup();
+    render(<Lazy word="two" />);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => attempts[1]!.resolve(Part));
+    expect(screen.getByText('part two')).toBeDefined();
+  });
+});
+
+describe('OnDemand in a dialog', () => {
+  it('lets a dialog whose code does not arrive be closed', async () => {
+    const loader = new ChunkLoader<string>(() => Promise.reject(new TypeError('Failed to fetch')));
+    const navigator = show(() => <p>page</p>);
+    let result: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      result = navigator.showDialog(
+        () => <OnDemand loader={loader} name="dialog" inDialog render={(text) => <p>{text}</p>} />,
+        { barrierDismissible: false },
+      );
+    });
+    expect(await screen.findByRole('alert')).toBeDefined();
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    await expect(result).resolves.toBeUndefined();
   });
 });

@@ -21,13 +21,15 @@ export interface OnDemandProps<T> {
   /** Names the screen in failure reports (its route). */
   name: string;
   render(value: T): ReactNode;
+  /** In a dialog: the spinner or message takes the dialog's size, not the screen's. */
+  inDialog?: boolean;
 }
 
 /**
  * A screen whose code is loaded on first use: a spinner while it loads, a message with a retry
  * when it could not be fetched, then the screen itself. Inside a route.
  */
-export function OnDemand<T>({ loader, name, render }: OnDemandProps<T>) {
+export function OnDemand<T>({ loader, name, render, inDialog = false }: OnDemandProps<T>) {
   const state = useSyncExternalStore(
     (onChange) => loader.subscribe(onChange),
     () => loader.state,
@@ -41,7 +43,11 @@ export function OnDemand<T>({ loader, name, render }: OnDemandProps<T>) {
 
   if (state.status === 'loaded') return <>{render(state.value)}</>;
   return (
-    <LoadStatus failed={state.status === 'failed'} retry={() => loadWithReport(loader, name)} />
+    <LoadStatus
+      failed={state.status === 'failed'}
+      retry={() => loadWithReport(loader, name)}
+      inDialog={inDialog}
+    />
   );
 }
 
@@ -76,7 +82,40 @@ export function preloadScreen(build: unknown): void {
   if (loader?.state.status === 'idle') loader.load().catch(() => undefined);
 }
 
-function LoadStatus({ failed, retry }: { failed: boolean; retry: () => void }) {
+/**
+ * A part of a screen whose code comes in a chunk of its own (a picker the first screen shows
+ * below its form, say): nothing until the code is there, fetched when the part first shows.
+ * A part that could not be fetched stays away and is tried again when it shows anew.
+ */
+export function partOnDemand<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  const loader = new ChunkLoader(load);
+  function PartOnDemand(props: P) {
+    const state = useSyncExternalStore(
+      (onChange) => loader.subscribe(onChange),
+      () => loader.state,
+      () => loader.state,
+    );
+    useEffect(() => {
+      const status = loader.state.status;
+      if (status === 'idle' || status === 'failed') loadWithReport(loader, name);
+    }, []);
+    if (state.status !== 'loaded') return null;
+    const Part = state.value;
+    return <Part {...props} />;
+  }
+  return PartOnDemand;
+}
+
+interface LoadStatusProps {
+  failed: boolean;
+  retry: () => void;
+  inDialog: boolean;
+}
+
+function LoadStatus({ failed, retry, inDialog }: LoadStatusProps) {
   const screen = useScreen();
   const common = Translations.instance.namespace('common');
   const closable = screen.navigator.routes.indexOf(screen.route) > 0;
@@ -93,7 +132,7 @@ function LoadStatus({ failed, retry }: { failed: boolean; retry: () => void }) {
         justifyContent: 'center',
         textAlign: 'center',
         p: 3,
-        minHeight: '100vh',
+        minHeight: inDialog ? 160 : '100vh',
       }}
     >
       {failed ? (

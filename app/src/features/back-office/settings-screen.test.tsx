@@ -130,7 +130,7 @@ describe('SettingsScreen switches', () => {
 
     await user.click(checkbox(id));
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('Informe a senha atual')).toBeTruthy();
+    expect(await within(dialog).findByText('Informe a senha atual')).toBeTruthy();
     await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(world.preferences.state.requirePasswordOnCaixaReports).toBe(true);
@@ -138,7 +138,7 @@ describe('SettingsScreen switches', () => {
 
     await user.click(checkbox(id));
     const again = await screen.findByRole('dialog');
-    await user.type(within(again).getByLabelText('Senha'), 'segredo1');
+    await user.type(await within(again).findByLabelText('Senha'), 'segredo1');
     await user.click(within(again).getByRole('button', { name: 'Confirmar' }));
     await waitFor(() => expect(world.preferences.state.requirePasswordOnCaixaReports).toBe(false));
   });

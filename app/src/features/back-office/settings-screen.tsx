@@ -24,7 +24,7 @@ import {
 import { AuthCubit } from '../session/auth-cubit.ts';
 import { REQUIRE_CAIXA_PASSWORD } from '../session/cashier-gate.ts';
 import { OperatorSessionCubit } from '../session/operator-session-cubit.ts';
-import { promptCashierPassword } from '../session/password-dialogs.tsx';
+import { promptCashierPassword } from '../session/password-prompts.tsx';
 import { PreferencesCubit, type PreferencesState } from '../session/preferences-cubit.ts';
 import { ThemeCubit } from '../session/theme-cubit.ts';
 import { useSkinTraits } from '../session/use-skin-traits.ts';

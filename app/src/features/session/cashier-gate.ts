@@ -1,7 +1,7 @@
 import { popToFirst, type DrawerActionContext } from '../../ui/drawer-entry.ts';
 import { AuthCubit } from './auth-cubit.ts';
 import { OperatorSessionCubit } from './operator-session-cubit.ts';
-import { promptCashierPassword } from './password-dialogs.tsx';
+import { promptCashierPassword } from './password-prompts.tsx';
 import { PreferencesCubit, type PreferencesState } from './preferences-cubit.ts';
 
 export const REQUIRE_CAIXA_PASSWORD = 'require_caixa_password';

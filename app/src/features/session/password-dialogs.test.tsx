@@ -3,11 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { ApiException } from '@ravelto/operator-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useNavigator } from '../../navigation/navigation-context.ts';
-import {
-  checkNewPassword,
-  promptCashierPassword,
-  showChangePasswordDialog,
-} from './password-dialogs.tsx';
+import { checkNewPassword } from './password-dialogs.tsx';
+import { promptCashierPassword, showChangePasswordDialog } from './password-prompts.tsx';
 import {
   agent,
   createShellWorld,
@@ -54,7 +51,9 @@ async function setup(before?: (w: ShellWorld) => Promise<void>) {
 async function openCashier(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'cashier' }));
   const dialog = await screen.findByRole('dialog');
-  return { dialog, field: within(dialog).getByLabelText('Senha') as HTMLInputElement };
+  // The dialog's fields arrive with their chunk.
+  const field = (await within(dialog).findByLabelText('Senha')) as HTMLInputElement;
+  return { dialog, field };
 }
 
 describe('promptCashierPassword', () => {
@@ -168,6 +167,7 @@ describe('ChangePasswordDialog', () => {
   async function openChange(user: ReturnType<typeof userEvent.setup>) {
     await user.click(screen.getByRole('button', { name: 'change' }));
     const dialog = await screen.findByRole('dialog');
+    await within(dialog).findByTestId('cp_current');
     const field = (key: string) => within(dialog).getByTestId(key) as HTMLInputElement;
     return { dialog, field };
   }

@@ -11,15 +11,9 @@ import type { AuthCubit } from './auth-cubit.ts';
 import type { OperatorSessionCubit } from './operator-session-cubit.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { useScreen } from '../../navigation/navigation-context.ts';
-import type { Navigator } from '../../navigation/navigator.ts';
 
 function settingsText(key: string): string {
   return Translations.instance.namespace('mobileSettings').call(key);
-}
-
-export interface CashierPasswordOptions {
-  /** Text above the field; "passwordPrompt" when absent. */
-  prompt?: string;
 }
 
 interface CashierPasswordDialogProps {
@@ -97,31 +91,27 @@ function CashierPasswordDialog(props: CashierPasswordDialogProps) {
   );
 }
 
-/**
- * Asks the logged-in agent for the password before a protected screen opens; true only once
- * the back end accepted it. A tap outside does not close the dialog.
- */
-export async function promptCashierPassword(
-  navigator: Navigator,
-  authCubit: AuthCubit,
-  sessionCubit: OperatorSessionCubit,
-  options: CashierPasswordOptions = {},
-): Promise<boolean> {
-  const result = await navigator.showDialog<boolean>(
-    () => (
-      <CashierPasswordDialog
-        authCubit={authCubit}
-        sessionCubit={sessionCubit}
-        prompt={options.prompt ?? settingsText('passwordPrompt')}
-        placeholder={settingsText('passwordPlaceholder')}
-        incorrectText={settingsText('passwordIncorrect')}
-        cancelLabel={settingsText('cancel')}
-        confirmLabel={settingsText('confirm')}
-      />
-    ),
-    { barrierDismissible: false, fullWidth: true, maxWidth: 'xs' },
+/** The cashier password dialog with the texts of the settings screen. */
+export function CashierPasswordPrompt({
+  authCubit,
+  sessionCubit,
+  prompt,
+}: {
+  authCubit: AuthCubit;
+  sessionCubit: OperatorSessionCubit;
+  prompt: string | undefined;
+}) {
+  return (
+    <CashierPasswordDialog
+      authCubit={authCubit}
+      sessionCubit={sessionCubit}
+      prompt={prompt ?? settingsText('passwordPrompt')}
+      placeholder={settingsText('passwordPlaceholder')}
+      incorrectText={settingsText('passwordIncorrect')}
+      cancelLabel={settingsText('cancel')}
+      confirmLabel={settingsText('confirm')}
+    />
   );
-  return result === true;
 }
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -270,16 +260,4 @@ export function ChangePasswordDialog({ authCubit }: ChangePasswordDialogProps) {
       </DialogActions>
     </>
   );
-}
-
-/** Opens the change-password dialog; completes when it closes. */
-export async function showChangePasswordDialog(
-  navigator: Navigator,
-  authCubit: AuthCubit,
-): Promise<void> {
-  await navigator.showDialog(() => <ChangePasswordDialog authCubit={authCubit} />, {
-    barrierDismissible: false,
-    fullWidth: true,
-    maxWidth: 'xs',
-  });
 }

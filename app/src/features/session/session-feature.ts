@@ -16,7 +16,7 @@ import { AuthCubit } from './auth-cubit.ts';
 import { LoginCubit } from './login/login-cubit.ts';
 import { LoginScreen } from './login/login-screen.tsx';
 import { OperatorSessionCubit } from './operator-session-cubit.ts';
-import { showChangePasswordDialog } from './password-dialogs.tsx';
+import { showChangePasswordDialog } from './password-prompts.tsx';
 import { PreferencesCubit } from './preferences-cubit.ts';
 import { ThemeCubit } from './theme-cubit.ts';
 import { sessionStep } from './session-step.ts';

@@ -1,4 +1,4 @@
-import { useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type KeyboardEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,13 +7,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { ThemeCubit, skinLabel } from '../theme-cubit.ts';
 import { useSkinTraits } from '../use-skin-traits.ts';
 import { useAppPalette } from '../../../theme/app-theme.ts';
 import type { SkinTraits } from '../../../theme/skin-traits.ts';
@@ -22,14 +18,22 @@ import { LoginBrandMarks } from './login-brand-marks.tsx';
 import { LoginCubit, LoginStatus, type LoginState } from './login-cubit.ts';
 import { Translations, type Translator } from '../../../i18n/translations.ts';
 import { useNavigator } from '../../../navigation/navigation-context.ts';
-import { useCubit, useCubitListener, useCubitState } from '../../../state/hooks.ts';
+import { useCubit, useCubitListener } from '../../../state/hooks.ts';
 import { useProvided } from '../../../state/providers.tsx';
 import { AppVersionLabel } from '../../../ui/app-version-label.tsx';
+import { HintTooltip } from '../../../ui/hint-tooltip.tsx';
+import { partOnDemand } from '../../../ui/on-demand-screen.tsx';
+import { TextInputField } from '../../../ui/text-input-field.tsx';
 import { FootballIcon, KeyIcon, SwapIcon } from './login-icons.tsx';
 import { useBackInterceptor } from './use-back-interceptor.ts';
 import { useKeptFocus } from './use-kept-focus.ts';
 
 const DIGITS_ONLY = /\D+/g;
+
+// The skin picker's menus and popovers arrive while the agent types, out of the first script.
+const ThemeDropdown = partOnDemand('theme picker', () =>
+  import('./theme-dropdown.tsx').then((m) => m.ThemeDropdown),
+);
 
 /** The two login steps: the operator code, then the agent's credentials. */
 export function LoginScreen() {
@@ -72,7 +76,7 @@ export function LoginScreen() {
             {title}
           </Typography>
           {credentials && (
-            <Tooltip title={t.call('changeOperator')}>
+            <HintTooltip title={t.call('changeOperator')}>
               <IconButton
                 color="inherit"
                 aria-label={t.call('changeOperator')}
@@ -80,7 +84,7 @@ export function LoginScreen() {
               >
                 <SwapIcon />
               </IconButton>
-            </Tooltip>
+            </HintTooltip>
           )}
         </Toolbar>
       </AppBar>
@@ -179,7 +183,7 @@ function CodeStep({ cubit, t, state, code, onCode, onSubmit }: CodeStepProps) {
       <Typography variant="h6" component="h2">
         {t.call('operatorPinPrompt')}
       </Typography>
-      <TextField
+      <TextInputField
         fullWidth
         label={t.call('operatorPin')}
         placeholder={t.call('operatorPinHint')}
@@ -189,16 +193,12 @@ function CodeStep({ cubit, t, state, code, onCode, onSubmit }: CodeStepProps) {
         onBlur={codeFocus.onBlur}
         onChange={(event) => onCode(event.target.value.replace(DIGITS_ONLY, '').slice(0, 6))}
         onKeyDown={onEnter(onSubmit)}
-        slotProps={{
-          htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'off' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <KeyIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        htmlInput={{ inputMode: 'numeric', maxLength: 6, autoComplete: 'off' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <KeyIcon />
+          </InputAdornment>
+        }
       />
       <ErrorText error={state.error} />
       <Button fullWidth variant="contained" size="large" type="submit" disabled={busy}>
@@ -279,7 +279,7 @@ function CredentialsStep(props: CredentialsStepProps) {
               fallback()
             )}
           </Box>
-          <TextField
+          <TextInputField
             fullWidth
             label={t.call('username')}
             name="login_username"
@@ -288,9 +288,9 @@ function CredentialsStep(props: CredentialsStepProps) {
             onFocus={usernameFocus.onFocus}
             onBlur={usernameFocus.onBlur}
             onChange={(event) => props.onUsername(event.target.value)}
-            slotProps={{ htmlInput: { autoComplete: 'username', 'data-key': 'login_username' } }}
+            htmlInput={{ autoComplete: 'username', 'data-key': 'login_username' }}
           />
-          <TextField
+          <TextInputField
             fullWidth
             type="password"
             label={t.call('password')}
@@ -301,13 +301,11 @@ function CredentialsStep(props: CredentialsStepProps) {
             onBlur={passwordFocus.onBlur}
             onChange={(event) => props.onPassword(event.target.value)}
             onKeyDown={onEnter(props.onSubmit)}
-            slotProps={{
-              htmlInput: {
-                autoComplete: 'current-password',
-                autoCorrect: 'off',
-                spellCheck: false,
-                'data-key': 'login_password',
-              },
+            htmlInput={{
+              autoComplete: 'current-password',
+              autoCorrect: 'off',
+              spellCheck: false,
+              'data-key': 'login_password',
             }}
           />
           <FormControlLabel
@@ -424,35 +422,4 @@ function GradientEntrarButton({ label, busy, disabled }: GradientEntrarButtonPro
       {busy ? <CircularProgress size={24} sx={{ color: '#fff' }} /> : label}
     </Button>
   );
-}
-
-function ThemeDropdown({ t }: { t: Translator }): ReactNode {
-  const theme = useProvided(ThemeCubit);
-  const skinId = useCubitState(theme, (s) => s.skinId);
-  const ids = theme.skinIds;
-  if (ids.length < 2) return null;
-  const names = Translations.instance.namespace('mobileSettings');
-  return (
-    <TextField
-      select
-      fullWidth
-      label={t.call('theme')}
-      value={skinId}
-      onChange={(event) => {
-        const id = event.target.value;
-        if (id === skinId) return;
-        theme.setSkin(id).catch((error: unknown) => theme.addError(error, stackOf(error)));
-      }}
-    >
-      {ids.map((id) => (
-        <MenuItem key={id} value={id}>
-          {skinLabel(id, names)}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
