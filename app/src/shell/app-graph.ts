@@ -29,7 +29,7 @@ import type { AppFeature } from '../state/app-feature.ts';
 import { ProviderRegistry } from '../state/providers.tsx';
 import { type BadgeImageCache } from '../platform/badge-image-cache.ts';
 import { TeamBadgeCache } from '../features/catalogue/display/team-badge-cache.ts';
-import { appDrawerSlot } from '../skins/app-drawer.tsx';
+import { appDrawerSlot } from '../skins/app-drawer-slot.tsx';
 import { SkinCatalogToken } from '../theme/skin-traits.ts';
 import { AppDrawerSlotToken } from '../ui/app-drawer-slot.ts';
 import { DrawerEntriesToken } from '../ui/drawer-entry.ts';

@@ -1,4 +1,3 @@
-import type { AppDrawerSlot } from '../ui/app-drawer-slot.ts';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -177,8 +176,3 @@ function DrawerOperatorPin() {
   if (pin === '') return null;
   return <PinTile label={t('mobileMenu', 'operatorPin')} pin={pin} />;
 }
-
-/** The drawer as feature screens place it. */
-export const appDrawerSlot: AppDrawerSlot = (selectedIndex) => (
-  <AppDrawer selectedIndex={selectedIndex} />
-);
