@@ -1,3 +1,4 @@
+import { whenIdle } from '../../platform/idle.ts';
 import { KeyValueStoreToken } from '../../platform/key-value-store.ts';
 import { holderStep, screenPage, type AppFeature } from '../../state/app-feature.ts';
 import { PrintIcon } from '../../theme/icons.tsx';
@@ -5,6 +6,7 @@ import { drawerEntry, openRootRoute } from '../../ui/drawer-entry.ts';
 import { TicketPrintPortToken } from '../tickets/ticket-print-port.ts';
 import { PrinterCubit } from './printer-cubit.ts';
 import { PrinterTicketPrintPort } from './printer-ticket-print-port.ts';
+import { prefetchReceiptBuilders } from './receipt-bytes.ts';
 import {
   printerTransports,
   PrinterTransportsToken,
@@ -34,6 +36,16 @@ export const printingFeature: AppFeature = {
       TicketPrintPortToken,
       new PrinterTicketPrintPort(() => registry.read(PrinterCubit)),
     );
+  },
+  // The first sale's receipt should not wait for its builders' code.
+  startWithRoot() {
+    let cancel = (): void => undefined;
+    return {
+      markReady: () => {
+        cancel = whenIdle(prefetchReceiptBuilders);
+      },
+      dispose: () => cancel(),
+    };
   },
   routes: [
     {

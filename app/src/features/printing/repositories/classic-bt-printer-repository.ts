@@ -10,7 +10,7 @@ import {
 import type { IDiscoverablePrinter, IPrinterRepository } from '../i-printer-repository.ts';
 import { PrinterDiagnostics } from '../printer-diagnostics.ts';
 import type { ReceiptRequest } from '../receipt-request.ts';
-import { buildTicketRasterBytes } from '../ticket-raster-bytes.ts';
+import { buildReceiptBytes } from '../receipt-bytes.ts';
 import type { ClassicBtClient } from './classic-bt-client.ts';
 import type { ReceiptBytesBuilder } from './printer-repository.ts';
 import { guardedWrite } from './write-procedure.ts';
@@ -39,7 +39,7 @@ export class ClassicBtPrinterRepository implements IPrinterRepository, IDiscover
 
   constructor(client: ClassicBtClient, options: ClassicBtRepositoryOptions = {}) {
     this.#client = client;
-    this.#buildReceipt = options.buildReceipt ?? buildTicketRasterBytes;
+    this.#buildReceipt = options.buildReceipt ?? buildReceiptBytes;
     this.#settleMs = options.settleMs ?? 1500;
     this.#now = options.now ?? (() => Date.now());
     this.#sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));

@@ -3,7 +3,7 @@ import { PrinterDevice, PrinterKind, PrinterWriteException } from '@ravelto/prin
 import type { IIntegratedPrinter, IPrinterRepository } from '../i-printer-repository.ts';
 import { PrinterDiagnostics } from '../printer-diagnostics.ts';
 import type { ReceiptRequest } from '../receipt-request.ts';
-import { buildTicketRasterBytes } from '../ticket-raster-bytes.ts';
+import { buildReceiptBytes } from '../receipt-bytes.ts';
 import type { ReceiptBytesBuilder } from './printer-repository.ts';
 import { guardedWrite } from './write-procedure.ts';
 
@@ -19,7 +19,7 @@ export class InternalPrinterRepository implements IPrinterRepository, IIntegrate
     options: { buildReceipt?: ReceiptBytesBuilder } = {},
   ) {
     this.#connection = connection;
-    this.#buildReceipt = options.buildReceipt ?? buildTicketRasterBytes;
+    this.#buildReceipt = options.buildReceipt ?? buildReceiptBytes;
     this.builtInDevice = new PrinterDevice({
       kind: PrinterKind.internal,
       address: `${connection.id}-internal`,

@@ -10,7 +10,7 @@ import {
 import type { IDiscoverablePrinter, IPrinterRepository } from '../i-printer-repository.ts';
 import { PrinterDiagnostics } from '../printer-diagnostics.ts';
 import type { ReceiptRequest } from '../receipt-request.ts';
-import { buildTicketRasterBytes } from '../ticket-raster-bytes.ts';
+import { buildReceiptBytes } from '../receipt-bytes.ts';
 import type { ReceiptBytesBuilder } from './printer-repository.ts';
 import { guardedWrite } from './write-procedure.ts';
 
@@ -33,7 +33,7 @@ export class NetworkPrinterRepository implements IPrinterRepository, IDiscoverab
     options: { buildReceipt?: ReceiptBytesBuilder } = {},
   ) {
     this.#connection = connection;
-    this.#buildReceipt = options.buildReceipt ?? buildTicketRasterBytes;
+    this.#buildReceipt = options.buildReceipt ?? buildReceiptBytes;
   }
 
   get devicesStream(): PrinterFeed<readonly PrinterDevice[]> {

@@ -11,7 +11,7 @@ import {
 import type { IDiscoverablePrinter, IPrinterRepository } from '../i-printer-repository.ts';
 import { PrinterDiagnostics } from '../printer-diagnostics.ts';
 import type { ReceiptRequest } from '../receipt-request.ts';
-import { buildTicketRasterBytes } from '../ticket-raster-bytes.ts';
+import { buildReceiptBytes } from '../receipt-bytes.ts';
 import { guardedWrite } from './write-procedure.ts';
 import { mapThermalPrinter, thermalPrinterOf } from './thermal-printer-mapper.ts';
 
@@ -40,7 +40,7 @@ export class PrinterRepository implements IPrinterRepository, IDiscoverablePrint
 
   constructor(facility: ThermalPrinterFacility, options: RepositoryOptions = {}) {
     this.#facility = facility;
-    this.#buildReceipt = options.buildReceipt ?? buildTicketRasterBytes;
+    this.#buildReceipt = options.buildReceipt ?? buildReceiptBytes;
     this.#writeLimitMs = options.writeLimitMs ?? PRINTER_WRITE_TIMEOUT_MS;
     this.devicesStream = {
       listen: (listener) =>

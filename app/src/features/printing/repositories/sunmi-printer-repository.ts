@@ -8,7 +8,7 @@ import {
 import type { IIntegratedPrinter, IPrinterRepository } from '../i-printer-repository.ts';
 import { PrinterDiagnostics } from '../printer-diagnostics.ts';
 import type { ReceiptRequest } from '../receipt-request.ts';
-import { buildTicketRasterBytes } from '../ticket-raster-bytes.ts';
+import { buildReceiptBytes } from '../receipt-bytes.ts';
 import type { RepositoryOptions, ReceiptBytesBuilder } from './printer-repository.ts';
 import type { SunmiClient } from './sunmi-client.ts';
 import { guardedWrite } from './write-procedure.ts';
@@ -31,7 +31,7 @@ export class SunmiPrinterRepository implements IPrinterRepository, IIntegratedPr
 
   constructor(client: SunmiClient, options: RepositoryOptions = {}) {
     this.#client = client;
-    this.#buildReceipt = options.buildReceipt ?? buildTicketRasterBytes;
+    this.#buildReceipt = options.buildReceipt ?? buildReceiptBytes;
     this.#writeLimitMs = options.writeLimitMs ?? PRINTER_WRITE_TIMEOUT_MS;
   }
 
