@@ -1,9 +1,11 @@
+import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Translations } from '../i18n/translations.ts';
 import { appPaletteOf } from '../theme/app-theme.ts';
 import { BasicSkin } from './basic/basic-skin.tsx';
 import { BasicLiveScreen } from './basic/basic-live-screen.tsx';
 import { BasicMatchesScreen } from './basic/basic-matches-screen.tsx';
+import { BasicTopBar } from './basic/basic-top-bar.tsx';
 import { LuSkin } from './lu/lu-skin.tsx';
 import { LuLiveScreen } from './lu/lu-live-screen.tsx';
 import { LuTournamentsScreen } from './lu/lu-tournaments-screen.tsx';
@@ -46,6 +48,9 @@ describe('skin registry', () => {
     expect(await loadScreen(resolveSkin('lu').buildLiveScreen)).toBe(LuLiveScreen);
     expect(await loadScreen(resolveSkin('basic').buildHomeScreen)).toBe(BasicMatchesScreen);
     expect(await loadScreen(resolveSkin('basic').buildLiveScreen)).toBe(BasicLiveScreen);
+    // The parts the match screens show through the skin come in their chunk.
+    const bar = BasicSkin.slipBar?.({});
+    expect(isValidElement(bar) ? bar.type : null).toBe(BasicTopBar);
   });
 
   it('gives each skin a light theme with exactly its palette and app bar', () => {
