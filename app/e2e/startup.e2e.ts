@@ -128,29 +128,38 @@ describe('first screen', () => {
 });
 
 describe('screens loaded on demand', () => {
-  test("the second skin's home is fetched while the splash shows", async () => {
+  test.each([
+    { skin: null, chunk: /\/static\/basic-match-screens-[^/]*\.js$/, home: 'basic-matches-screen' },
+    {
+      skin: 'Lu',
+      chunk: /\/static\/lu-tournaments-screen-[^/]*\.js$/,
+      home: 'lu-tournaments-screen',
+    },
+  ])('the home of the skin in force ($home) is fetched while the splash shows', async (c) => {
     const context = await world.browser.newContext();
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(`${world.web.url}/`);
-    await page.getByLabel('PIN da banca').waitFor({ timeout: TIMEOUT });
-    await page.getByLabel('PIN da banca').fill(world.sandbox.credentials.operatorCode);
-    await page.getByRole('button', { name: 'Continuar' }).click();
-    await page.getByRole('combobox').click();
-    await page.getByRole('option', { name: 'Lu' }).click();
-    await page.locator('.MuiPopover-root').waitFor({ state: 'detached', timeout: TIMEOUT });
+    if (c.skin) {
+      // The skin is picked under the credentials.
+      await page.getByLabel('PIN da banca').waitFor({ timeout: TIMEOUT });
+      await page.getByLabel('PIN da banca').fill(world.sandbox.credentials.operatorCode);
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await page.getByRole('combobox').click();
+      await page.getByRole('option', { name: c.skin }).click();
+      await page.locator('.MuiPopover-root').waitFor({ state: 'detached', timeout: TIMEOUT });
+    }
     await logIn(page, world.sandbox);
+    await page.getByTestId(c.home).waitFor({ state: 'attached', timeout: TIMEOUT });
 
     // A relaunch with the stored skin and session: the home's chunk is asked for while the
     // splash is up, before the home is on its way (held here, so the splash cannot be over).
-    const held = await holdRequests(page, /\/static\/lu-tournaments-screen-[^/]*\.js$/);
+    const held = await holdRequests(page, c.chunk);
     await page.reload();
     await expect.poll(() => held.held.length, { timeout: TIMEOUT }).toBe(1);
     expect(await page.locator('[data-route="/home"]').count()).toBe(0);
     held.release();
-    await page
-      .getByTestId('lu-tournaments-screen')
-      .waitFor({ state: 'attached', timeout: TIMEOUT });
+    await page.getByTestId(c.home).waitFor({ state: 'attached', timeout: TIMEOUT });
     expect(errors).toEqual([]);
     await context.close();
   });
