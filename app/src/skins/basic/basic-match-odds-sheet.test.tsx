@@ -22,6 +22,7 @@ import {
   ShellApp,
 } from '../../testing/shell-test-kit.tsx';
 import { slipLeg } from '../../testing/slip-kit.ts';
+import { loadScreen } from '../../ui/on-demand-screen.tsx';
 import { slipLegFor } from '../match-list/odds-slip.ts';
 import { BasicFilter } from './basic-filter.ts';
 import { BasicSkin } from './basic-skin.tsx';
@@ -189,6 +190,8 @@ describe('basic match rows open the sheet', () => {
     const liveCubit = new LiveMatchesCubit(repo, new FakeLiveStream());
     await cubit.fetchMatches(new Date(0), false, new Date(1e13));
     await liveCubit.fetchLiveMatches();
+    // The slot's code comes in the match screens' chunk.
+    await loadScreen(BasicSkin.buildHomeScreen);
     for (const live of [false, true]) {
       const world = createShellWorld(() => BasicSkin.matchTable!({ live }));
       world.registry
