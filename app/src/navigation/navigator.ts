@@ -135,7 +135,12 @@ export class Navigator {
     result?: unknown,
   ): Promise<T | undefined> {
     this._assertUsable();
-    const route = this.buildRoute({ name, arguments: args }) as Route<T>;
+    return this.pushReplacement(this.buildRoute({ name, arguments: args }) as Route<T>, result);
+  }
+
+  /** Replaces the top route by `route`; the old one settles with `result`. */
+  pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    this._assertUsable();
     const old = this._routes.pop()!;
     this._routes.push(route as Route);
     route._install();

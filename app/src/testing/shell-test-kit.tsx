@@ -18,6 +18,13 @@ import { NavigatorProvider } from '../navigation/navigator-provider.tsx';
 import { SnackBarController } from '../navigation/snack-bar-messenger.ts';
 import { MemoryKeyValueStore } from '../platform/key-value-store.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
+import { ClipboardPortToken, FakeClipboardPort } from '../platform/clipboard-port.ts';
+import type { IPreTicketRepository } from '../features/tickets/i-pre-ticket-repository.ts';
+import {
+  PreTicketCubit,
+  PreTicketCubitFactoryToken,
+} from '../features/tickets/pre-ticket-cubit.ts';
+import type { PublicLookupResult } from '../features/tickets/public-lookup-result.ts';
 import { UpdateRepository } from '../features/back-office/update-repository.ts';
 import { APP_FEATURES, assembleDrawerEntries } from '../shell/app-features.ts';
 import { availableSkinIds, resolveSkin, skinCatalog } from '../skins/skin-registry.ts';
@@ -94,6 +101,19 @@ export class TestUpdateCubit extends UpdateCubit {
   }
 }
 
+/** Code lookups that wait until the test answers them. */
+export class HeldLookups implements IPreTicketRepository {
+  readonly calls: {
+    code: string;
+    resolve(result: PublicLookupResult): void;
+    reject(error: unknown): void;
+  }[] = [];
+
+  lookupByCode(code: string): Promise<PublicLookupResult> {
+    return new Promise((resolve, reject) => this.calls.push({ code, resolve, reject }));
+  }
+}
+
 export interface ShellWorld {
   registry: ProviderRegistry;
   navigator: Navigator;
@@ -106,6 +126,9 @@ export interface ShellWorld {
   preferences: PreferencesCubit;
   balance: TestBalanceCubit;
   update: TestUpdateCubit;
+  /** What the code lookup bars ask and are answered. */
+  lookups: HeldLookups;
+  clipboard: FakeClipboardPort;
   /** Logs the agent in as the login screen does, with or without "remember me". */
   logIn(options?: { remember?: boolean; agent?: Agent }): Promise<void>;
   useSettings(json: Record<string, unknown>): Promise<SettingsResponse>;
@@ -142,6 +165,8 @@ export function createShellWorld(home: (world: ShellWorld) => ReactNode): ShellW
   const preferences = new PreferencesCubit(openBox);
   const balance = new TestBalanceCubit(session, api);
   const update = new TestUpdateCubit(new UpdateRepository());
+  const lookups = new HeldLookups();
+  const clipboard = new FakeClipboardPort();
   const registry = new ProviderRegistry()
     .provide(AuthCubit, auth)
     .provide(OperatorSessionCubit, session)
@@ -150,13 +175,23 @@ export function createShellWorld(home: (world: ShellWorld) => ReactNode): ShellW
     .provide(BalanceCubit, balance)
     .provide(UpdateCubit, update)
     .provide(SkinCatalogToken, skinCatalog)
+    .provide(PreTicketCubitFactoryToken, () => new PreTicketCubit(lookups))
+    .provide(ClipboardPortToken, clipboard)
     .provide(DrawerEntriesToken, assembleDrawerEntries(APP_FEATURES));
   const routes = Object.fromEntries(
     routeNames.map((name) => [name, () => <h1 data-testid="route-page">{name}</h1>]),
   );
   // eslint-disable-next-line prefer-const
   let world: ShellWorld;
-  const navigator = new Navigator({ routes, home: () => home(world) });
+  const navigator = new Navigator({
+    routes,
+    // A ticket's page shows its name too.
+    onGenerateRoute: (settings) =>
+      settings.name.startsWith('/ticket/')
+        ? () => <h1 data-testid="route-page">{settings.name}</h1>
+        : null,
+    home: () => home(world),
+  });
   world = {
     registry,
     navigator,
@@ -169,6 +204,8 @@ export function createShellWorld(home: (world: ShellWorld) => ReactNode): ShellW
     preferences,
     balance,
     update,
+    lookups,
+    clipboard,
     async logIn(options = {}) {
       if (options.agent) authRepository.current = options.agent;
       const answer = await authRepository.login(

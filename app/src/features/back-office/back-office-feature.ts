@@ -21,7 +21,10 @@ import { IPreTicketRepositoryToken } from '../tickets/i-pre-ticket-repository.ts
 import { TicketRepository } from '../tickets/ticket-repository.ts';
 import { CaixaCubit } from './caixa-cubit.ts';
 import { CaixaRepository } from './caixa-repository.ts';
+import { CaixaScreen } from './caixa-screen.tsx';
+import { ConsultarScreen } from './consultar-screen.tsx';
 import { ReportsCubit } from './reports-cubit.ts';
+import { ReportsScreen } from './reports-screen.tsx';
 import { TicketDetailCubit, TicketDetailCubitFactoryToken } from './ticket-detail-cubit.ts';
 import { TicketHistoryCubit } from './ticket-history-cubit.ts';
 import {
@@ -111,9 +114,9 @@ export const backOfficeFeature: AppFeature = {
       name: '/settings',
       load: () => import('./settings-screen.tsx').then((m) => screenPage(m.SettingsScreen)),
     },
-    { name: '/consult', build: pendingFeatureScreen },
-    { name: '/caixa', build: pendingFeatureScreen },
-    { name: '/reports', build: pendingFeatureScreen },
+    { name: '/consult', build: () => createElement(ConsultarScreen) },
+    { name: '/caixa', build: () => createElement(CaixaScreen) },
+    { name: '/reports', build: () => createElement(ReportsScreen) },
     {
       name: TICKET_ROUTE_PREFIX,
       prefix: true,

@@ -40,6 +40,7 @@ import type { TicketBetGroup } from '../tickets/ticket-bet-groups.ts';
 import { TicketPrintPortToken } from '../tickets/ticket-print-port.ts';
 import { shouldShowTicketPrizeBreakdown } from '../tickets/ticket-prize-breakdown.ts';
 import { TicketResponse, type TicketBetResponse } from '../tickets/ticket-response.ts';
+import { TicketLookupBar } from '../tickets/ticket-lookup-bar.tsx';
 import { TicketShareButton } from '../tickets/ticket-share-button.tsx';
 import { buildTicketFollowUrl } from '../tickets/ticket-share-links.ts';
 import {
@@ -608,6 +609,9 @@ export function TicketDetailScreen({ ticket }: { ticket: TicketResponse }) {
       </PageAppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }} data-testid="ticket-detail">
         <Box sx={{ maxWidth: 960, mx: 'auto' }}>
+          <Box sx={{ mb: '16px' }}>
+            <TicketLookupBar autofocus={false} showActions={false} enabled={!state.busy} />
+          </Box>
           <SummarySection ticket={shown} />
           <Box sx={{ mt: '16px' }}>
             <Box sx={{ display: 'flex' }}>

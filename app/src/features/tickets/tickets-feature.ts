@@ -1,4 +1,5 @@
 import { ApiClient } from '@ravelto/operator-core';
+import { BrowserClipboardPort, ClipboardPortToken } from '../../platform/clipboard-port.ts';
 import { BrowserSharePort, SharePortToken } from '../../platform/share-port.ts';
 import { holderStep, type AppFeature } from '../../state/app-feature.ts';
 import { IBetBuilderQuoteRepositoryToken } from '../slip/bet-builder-quote-repository.ts';
@@ -28,6 +29,7 @@ export const ticketsFeature: AppFeature = {
     // One memory of unanswered sales for every issuing screen, so a retry reuses its key.
     const pendingKeys = new PendingTicketKeys();
     registry.provideDefault(SharePortToken, () => new BrowserSharePort());
+    registry.provideDefault(ClipboardPortToken, () => new BrowserClipboardPort());
     registry
       .provide(TicketRepository, ticketRepository)
       .provide(ITicketRepositoryToken, ticketRepository)
