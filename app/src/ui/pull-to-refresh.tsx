@@ -19,8 +19,15 @@ export interface PullToRefreshProps {
  */
 export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProps) {
   const start = useRef<number | null>(null);
-  const [distance, setDistance] = useState(0);
+  const [distance, setShownDistance] = useState(0);
+  // Read at the end of a drag, which may come before the last move was drawn.
+  const pulled = useRef(0);
+  const setDistance = (value: number) => {
+    pulled.current = value;
+    setShownDistance(value);
+  };
   const [refreshing, setRefreshing] = useState(false);
+  const busy = useRef(false);
   const scroller = useRef<HTMLDivElement | null>(null);
 
   const onTouchStart = (e: TouchEvent) => {
@@ -32,14 +39,18 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
     setDistance(Math.max(0, Math.min(PULL_MAX, e.touches[0].clientY - start.current)));
   };
   const onTouchEnd = () => {
-    const far = distance >= PULL_REFRESH_TRIGGER;
+    const far = pulled.current >= PULL_REFRESH_TRIGGER;
     start.current = null;
     setDistance(0);
-    if (!far || refreshing) return;
+    if (!far || busy.current) return;
+    busy.current = true;
     setRefreshing(true);
     void onRefresh()
       .catch(() => {})
-      .finally(() => setRefreshing(false));
+      .finally(() => {
+        busy.current = false;
+        setRefreshing(false);
+      });
   };
 
   return (

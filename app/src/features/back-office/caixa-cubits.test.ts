@@ -86,7 +86,13 @@ describe('CaixaCubit', () => {
     ['the older answer before the newer', (c) => void c.fetch(), [0, 1], 1, 'success'],
     ['only the older answer', (c) => void c.fetch(), [0], null, 'loading'],
     ['an answer after reset', (c) => c.reset(), [0], null, 'initial'],
-    ['an answer for the switch off, after it went on', (c) => void c.setShowOpen(true), [0], null, 'loading'],
+    [
+      'an answer for the switch off, after it went on',
+      (c) => void c.setShowOpen(true),
+      [0],
+      null,
+      'loading',
+    ],
   ])('drops %s', async (_name, then, order, bruto, status) => {
     const cubit = new CaixaCubit(repo);
     void cubit.fetch();

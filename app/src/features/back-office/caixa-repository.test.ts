@@ -4,11 +4,19 @@ import { CaixaRepository, type CaixaQuery } from './caixa-repository.ts';
 import { CaixaSummary } from './caixa-summary.ts';
 
 function answering(data: unknown) {
-  const get = vi.fn(async (_path: string, _query?: unknown) => ({ data, status: 200, headers: {} }));
+  const get = vi.fn(async (_path: string, _query?: unknown) => ({
+    data,
+    status: 200,
+    headers: {},
+  }));
   return { get, repository: new CaixaRepository({ get } as unknown as Pick<ApiClient, 'get'>) };
 }
 
-const cashflow = (flow: unknown) => ({ from: '2025-03-03', to: '2025-03-09', totals: { cashflow: flow } });
+const cashflow = (flow: unknown) => ({
+  from: '2025-03-03',
+  to: '2025-03-09',
+  totals: { cashflow: flow },
+});
 
 describe('CaixaSummary.fromJson', () => {
   it('reads every amount, with saidas as prizes plus expenses', () => {

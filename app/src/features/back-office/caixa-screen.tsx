@@ -139,7 +139,11 @@ export function CaixaScreen() {
             <SummaryButton key={box.label} box={box} color={colors(box.color)} />
           ))}
           <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center' }}>
-            <Typography component="label" htmlFor="caixa-open-switch" sx={{ flex: 1, fontSize: 16 }}>
+            <Typography
+              component="label"
+              htmlFor="caixa-open-switch"
+              sx={{ flex: 1, fontSize: 16 }}
+            >
               {tr('caixa', 'showOpenBets')}
             </Typography>
             <Switch

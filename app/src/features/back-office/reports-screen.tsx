@@ -14,12 +14,14 @@ import { useProvided } from '../../state/providers.tsx';
 import { CloseIcon } from '../../theme/icons.tsx';
 import { showDatePicker } from '../../ui/date-picker-dialog.tsx';
 import type { ClientModel } from '../clients/client.ts';
+import { showClientPicker } from '../clients/client-picker-sheet.tsx';
+import { useClientDirectory } from '../clients/client-search-cubit.ts';
+import { ClientsCubit } from '../clients/clients-cubit.ts';
 import { BackOfficeScaffold } from './back-office-scaffold.tsx';
 import { CaixaSummary } from './caixa-summary.ts';
 import { useBackOfficeColors, type BackOfficeColor } from './caixa-screen.tsx';
 import { clampReportDate } from './report-history.ts';
 import { ReportsCubit } from './reports-cubit.ts';
-import { ReportClientPickerToken } from './report-client-picker.ts';
 
 const GREY_LINE = '#9E9E9E';
 const GREY_TEXT = '#6B6B6B';
@@ -96,7 +98,7 @@ function ClientFilterField({
         data-testid="report-client-filter"
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', fontSize: 16 }}
       >
-        <Box component="span" sx={{ color: GREY_TEXT, whiteSpace: 'nowrap' }}>
+        <Box component="span" sx={{ color: GREY_TEXT, whiteSpace: 'pre' }}>
           {`${tr('cliente')}: `}
         </Box>
         <Box
@@ -131,7 +133,8 @@ export function ReportsScreen() {
   const cubit = useProvided(ReportsCubit);
   const state = useCubit(cubit);
   const navigator = useNavigator();
-  const pickClient = useProvided(ReportClientPickerToken);
+  const clients = useProvided(ClientsCubit);
+  const directory = useClientDirectory();
   const colors = useBackOfficeColors();
 
   useEffect(() => {
@@ -147,7 +150,12 @@ export function ReportsScreen() {
   };
 
   const chooseClient = async () => {
-    const picked = await pickClient(navigator, cubit.state.selectedClient);
+    const picked = await showClientPicker(
+      navigator,
+      directory,
+      clients,
+      cubit.state.selectedClient,
+    );
     // A name typed without choosing a stored client names nobody the back end knows.
     if (picked && picked.id !== '') cubit.setClient(picked);
   };
@@ -160,7 +168,11 @@ export function ReportsScreen() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ p: '16px' }}>
           <Box sx={{ display: 'flex', alignItems: 'flex-end' }}>
-            <DateField value={state.fromDate} onTap={() => void pickDate('from')} testId="report-from" />
+            <DateField
+              value={state.fromDate}
+              onTap={() => void pickDate('from')}
+              testId="report-from"
+            />
             <Box sx={{ width: '12px', flexShrink: 0 }} />
             <DateField value={state.toDate} onTap={() => void pickDate('to')} testId="report-to" />
             <Box sx={{ width: '12px', flexShrink: 0 }} />

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '@ravelto/operator-core';
@@ -102,20 +103,25 @@ describe('TicketLookupBar results', () => {
     const { world } = await lookUp();
     const depth = world.navigator.routes.length;
     const found = ticket({ id: 't-9', code: '41000001' });
-    await act(async () => world.lookups.calls[0]!.resolve(new PublicLookupResult('ticket', found, null)));
+    await act(async () =>
+      world.lookups.calls[0]!.resolve(new PublicLookupResult('ticket', found, null)),
+    );
     expect(topName(world)).toBe('/ticket/t-9');
     expect(world.navigator.currentRoute.settings.arguments).toBe(found);
     expect(world.navigator.routes).toHaveLength(depth);
   });
 
-  it.each([['sharedSlip'], ['ticketDraft']] as const)('opens a found %s in place of its own page', async (type) => {
-    const { world } = await lookUp();
-    const result = new PublicLookupResult(type, null, { code: '41000001' });
-    await act(async () => world.lookups.calls[0]!.resolve(result));
-    expect(topName(world)).toBe('/pre-ticket');
-    expect(world.navigator.currentRoute.settings.arguments).toBe(result);
-    expect(screen.queryByTestId('bar-page')).toBeNull();
-  });
+  it.each([['sharedSlip'], ['ticketDraft']] as const)(
+    'opens a found %s in place of its own page',
+    async (type) => {
+      const { world } = await lookUp();
+      const result = new PublicLookupResult(type, null, { code: '41000001' });
+      await act(async () => world.lookups.calls[0]!.resolve(result));
+      expect(topName(world)).toBe('/pre-ticket');
+      expect(world.navigator.currentRoute.settings.arguments).toBe(result);
+      expect(screen.queryByTestId('bar-page')).toBeNull();
+    },
+  );
 
   it('opens nothing for a success that lands while the bar is disabled', async () => {
     const { world, field } = await showBar({ enabled: false });
@@ -124,6 +130,31 @@ describe('TicketLookupBar results', () => {
     fireEvent.click(button('consult-paste-button'));
     await settle();
     expect(world.lookups.calls).toHaveLength(0);
+  });
+
+  it('opens nothing for a success that lands after its screen turned busy', async () => {
+    const world: ShellWorld = createShellWorld(() => <p>home</p>);
+    render(<ShellApp world={world} />);
+    let setEnabled: (value: boolean) => void = () => {};
+    function BusyScreen() {
+      const [enabled, set] = useState(true);
+      setEnabled = set;
+      return <TicketLookupBar autofocus={false} showActions={false} enabled={enabled} />;
+    }
+    act(() => {
+      void world.navigator.pushRoute(new PageRoute({ name: '/ticket/t-1' }, () => <BusyScreen />));
+    });
+    const field = (await screen.findByTestId('consult-code-field')) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '41000001' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await settle();
+    act(() => setEnabled(false));
+    const found = ticket({ id: 't-2' });
+    await act(async () =>
+      world.lookups.calls[0]!.resolve(new PublicLookupResult('ticket', found, null)),
+    );
+    expect(topName(world)).toBe('/ticket/t-1');
+    expect(screen.queryByTestId('consult-back-button')).toBeNull();
   });
 
   it('shows the error line of a failure and lets the operator try again', async () => {
@@ -162,7 +193,11 @@ describe('resolveTicketLookupErrorText', () => {
   it.each([
     [
       'a translated code with its placeholders filled',
-      failure({ code: 'MATCH_SCHEDULE_UNDER_REVIEW_WITH_MATCH', params: { match: 'A vs B' }, status: 422 }),
+      failure({
+        code: 'MATCH_SCHEDULE_UNDER_REVIEW_WITH_MATCH',
+        params: { match: 'A vs B' },
+        status: 422,
+      }),
       'O jogo A vs B está com o horário em revisão.',
     ],
     [
@@ -170,7 +205,11 @@ describe('resolveTicketLookupErrorText', () => {
       failure({ code: 'CODE_NOT_FOUND', error: 'Code 1 not found', status: 404 }),
       'Bilhete não encontrado',
     ],
-    ['another status: the message', failure({ code: 'X', error: 'Fora do ar', status: 503 }), 'Fora do ar'],
+    [
+      'another status: the message',
+      failure({ code: 'X', error: 'Fora do ar', status: 503 }),
+      'Fora do ar',
+    ],
     ['a failure without a message', failure({ status: 500 }), 'Bilhete não encontrado'],
     ['not a failure', new PreTicketState('loading', '1'), null],
   ])('%s', (_name, state, text) => {

@@ -117,7 +117,10 @@ export function TicketLookupBar({ autofocus, showActions, enabled }: TicketLooku
     setHasOpenedResult(true);
     const navigator = screen.navigator;
     if (result.ticket) {
-      void navigator.pushReplacementNamed(`${TICKET_ROUTE_PREFIX}${result.ticket.id}`, result.ticket);
+      void navigator.pushReplacementNamed(
+        `${TICKET_ROUTE_PREFIX}${result.ticket.id}`,
+        result.ticket,
+      );
     } else {
       void navigator.pushReplacement(
         new PageRoute({ name: PRE_TICKET_ROUTE, arguments: result }, () => (
