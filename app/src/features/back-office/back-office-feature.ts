@@ -21,10 +21,7 @@ import { IPreTicketRepositoryToken } from '../tickets/i-pre-ticket-repository.ts
 import { TicketRepository } from '../tickets/ticket-repository.ts';
 import { CaixaCubit } from './caixa-cubit.ts';
 import { CaixaRepository } from './caixa-repository.ts';
-import { CaixaScreen } from './caixa-screen.tsx';
-import { ConsultarScreen } from './consultar-screen.tsx';
 import { ReportsCubit } from './reports-cubit.ts';
-import { ReportsScreen } from './reports-screen.tsx';
 import { TicketDetailCubit, TicketDetailCubitFactoryToken } from './ticket-detail-cubit.ts';
 import { TicketHistoryCubit } from './ticket-history-cubit.ts';
 import {
@@ -114,9 +111,18 @@ export const backOfficeFeature: AppFeature = {
       name: '/settings',
       load: () => import('./settings-screen.tsx').then((m) => screenPage(m.SettingsScreen)),
     },
-    { name: '/consult', build: () => createElement(ConsultarScreen) },
-    { name: '/caixa', build: () => createElement(CaixaScreen) },
-    { name: '/reports', build: () => createElement(ReportsScreen) },
+    {
+      name: '/consult',
+      load: () => import('./consultar-screen.tsx').then((m) => screenPage(m.ConsultarScreen)),
+    },
+    {
+      name: '/caixa',
+      load: () => import('./caixa-screen.tsx').then((m) => screenPage(m.CaixaScreen)),
+    },
+    {
+      name: '/reports',
+      load: () => import('./reports-screen.tsx').then((m) => screenPage(m.ReportsScreen)),
+    },
     {
       name: TICKET_ROUTE_PREFIX,
       prefix: true,

@@ -8,43 +8,11 @@ import { formatMoney } from '../../i18n/money-format.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { useCubit } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
-import { useAppPalette } from '../../theme/app-theme.ts';
-import type { AppPaletteColors } from '../../theme/app-palette.ts';
-import { cssColor } from '../../theme/color.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
+import { useBackOfficeColors, type BackOfficeColor } from './back-office-colors.ts';
 import { BackOfficeScaffold } from './back-office-scaffold.tsx';
 import { CaixaCubit } from './caixa-cubit.ts';
 import { CaixaSummary } from './caixa-summary.ts';
-
-export type BackOfficeColor =
-  | 'caixaInColor'
-  | 'caixaOutColor'
-  | 'caixaOtherColor'
-  | 'caixaTotalColor'
-  | 'reportInColor'
-  | 'reportOpenInColor'
-  | 'reportOutColor'
-  | 'reportCommissionColor'
-  | 'reportTotalColor';
-
-// Used only when no skin palette is in the theme (a bare test render).
-const FALLBACK: Record<BackOfficeColor, number> = {
-  caixaInColor: 0xff2e7d32,
-  caixaOutColor: 0xffc62828,
-  caixaOtherColor: 0xff607d8b,
-  caixaTotalColor: 0xff1976d2,
-  reportInColor: 0xff1976d2,
-  reportOpenInColor: 0xff1976d2,
-  reportOutColor: 0xff666666,
-  reportCommissionColor: 0xff666666,
-  reportTotalColor: 0xff1a1a1a,
-};
-
-/** The skin's colour of a cash or report figure, as CSS. */
-export function useBackOfficeColors(): (name: BackOfficeColor) => string {
-  const palette: Partial<AppPaletteColors> | null = useAppPalette();
-  return (name) => cssColor(palette?.[name] ?? FALLBACK[name]);
-}
 
 function tr(namespace: string, key: string): string {
   return Translations.instance.namespace(namespace).call(key);

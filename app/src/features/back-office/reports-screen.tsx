@@ -19,7 +19,7 @@ import { useClientDirectory } from '../clients/client-search-cubit.ts';
 import { ClientsCubit } from '../clients/clients-cubit.ts';
 import { BackOfficeScaffold } from './back-office-scaffold.tsx';
 import { CaixaSummary } from './caixa-summary.ts';
-import { useBackOfficeColors, type BackOfficeColor } from './caixa-screen.tsx';
+import { useBackOfficeColors, type BackOfficeColor } from './back-office-colors.ts';
 import { clampReportDate } from './report-history.ts';
 import { ReportsCubit } from './reports-cubit.ts';
 
