@@ -79,21 +79,43 @@ async function goBack(page: Page): Promise<void> {
   await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached', timeout: TIMEOUT });
 }
 
+/** A phone-sized window with a logged-in cashier, in the given skin. */
+async function counter(skin: 'basic' | 'lu' = 'basic') {
+  await world.reset();
+  const context = await world.browser.newContext({ viewport: { width: 360, height: 740 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: world.web.url,
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${world.web.url}/`);
+  if (skin === 'lu') await chooseSecondSkin(page);
+  await logIn(page, world.sandbox);
+  return { context, page, errors };
+}
+
+/** On the login: the operator code when asked, then the second skin. */
+async function chooseSecondSkin(page: Page): Promise<void> {
+  const code = page.getByLabel('PIN da banca');
+  const user = page.getByLabel('Usuário');
+  await code.or(user).first().waitFor({ timeout: TIMEOUT });
+  if (await code.isVisible()) {
+    await code.fill(world.sandbox.credentials.operatorCode);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await user.waitFor({ timeout: TIMEOUT });
+  }
+  await page.getByRole('combobox').click();
+  await page.getByRole('option', { name: 'Lu' }).click();
+  await page.locator('.MuiPopover-root').waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
 describe('the consult screen', () => {
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    await world.reset();
-    context = await world.browser.newContext({ viewport: { width: 360, height: 740 } });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: world.web.url,
-    });
-    page = await context.newPage();
-    errors = watchErrors(page);
-    await page.goto(`${world.web.url}/`);
-    await logIn(page, world.sandbox);
+    ({ context, page, errors } = await counter());
   });
   afterAll(async () => {
     await context?.close();
@@ -160,12 +182,7 @@ describe('the cash summary and the reports', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    await world.reset();
-    context = await world.browser.newContext({ viewport: { width: 360, height: 740 } });
-    page = await context.newPage();
-    errors = watchErrors(page);
-    await page.goto(`${world.web.url}/`);
-    await logIn(page, world.sandbox);
+    ({ context, page, errors } = await counter());
   });
   afterAll(async () => {
     await context?.close();
@@ -233,10 +250,7 @@ describe('the cash summary and the reports', () => {
     // The reports sit in the second skin's drawer.
     await visible(page).getByRole('button', { name: 'Menu' }).last().click();
     await page.getByTestId('app-drawer').getByRole('button', { name: 'Sair' }).click();
-    await page.getByLabel('Usuário').waitFor({ timeout: TIMEOUT });
-    await page.getByRole('combobox').click();
-    await page.getByRole('option', { name: 'Lu' }).click();
-    await page.locator('.MuiPopover-root').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await chooseSecondSkin(page);
     await logIn(page, world.sandbox);
     await fromDrawer(page, 'Relatórios', '/reports');
     const row = (name: string) => visible(page).getByTestId(`report-${name}-amount`);
@@ -277,6 +291,51 @@ describe('the cash summary and the reports', () => {
     await visible(page).getByTestId('report-client-clear').click();
     await search();
     expect(await amountOf(row('entradas'))).toBeCloseTo(everyone, 2);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the clients screen', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    // The clients entry sits in the second skin's drawer.
+    ({ context, page, errors } = await counter('lu'));
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  test('a client added, found and deleted', async () => {
+    await fromDrawer(page, 'Excluir clientes', '/clients');
+    const screen = page.locator('[data-route="/clients"]');
+    await screen.getByTestId('clients_row').first().waitFor({ timeout: TIMEOUT });
+
+    await screen.getByTestId('clients_add').click();
+    await page.getByTestId('add_client_name_field').fill('Zélia Teste');
+    await page.getByTestId('add_client_save').click();
+    await expect.poll(() => page.getByTestId('add_client_name_field').count()).toBe(0);
+
+    await screen.getByTestId('clients_search').pressSequentially('zélia');
+    await expect
+      .poll(() => screen.getByTestId('clients_row').allTextContents(), { timeout: TIMEOUT })
+      .toEqual(['Zélia Teste']);
+    await screenshot(page, 'clients-phone');
+
+    await screen.getByRole('button', { name: 'Excluir' }).click();
+    const dialog = page.getByTestId('clients_confirm_dialog');
+    await dialog.waitFor({ timeout: TIMEOUT });
+    expect(await dialog.textContent()).toContain('Zélia Teste');
+    await page.getByTestId('clients_confirm_delete').click();
+    await page.getByText('Zélia Teste excluído').waitFor({ timeout: TIMEOUT });
+    await expect.poll(() => screen.getByTestId('clients_empty').count()).toBe(1);
+
+    // The back end no longer knows the client either.
+    await screen.getByTestId('clients_search').fill('');
+    await screen.getByTestId('clients_search').pressSequentially('zél');
+    await screen.getByTestId('clients_empty').waitFor({ timeout: TIMEOUT });
     expect(errors).toEqual([]);
   });
 });

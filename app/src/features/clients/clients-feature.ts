@@ -1,8 +1,7 @@
 import { ApiClient } from '@ravelto/operator-core';
-import { holderStep, type AppFeature } from '../../state/app-feature.ts';
+import { holderStep, screenPage, type AppFeature } from '../../state/app-feature.ts';
 import { GroupRemoveIcon } from '../../theme/icons.tsx';
 import { drawerEntry } from '../../ui/drawer-entry.ts';
-import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
 import { ClientRepository } from './client-repository.ts';
 import { ClientsCubit } from './clients-cubit.ts';
 import { IClientRepositoryToken } from './i-client-repository.ts';
@@ -16,7 +15,15 @@ export const clientsFeature: AppFeature = {
       .provide(IClientRepositoryToken, clientRepository)
       .provideLazy(ClientsCubit, () => new ClientsCubit(clientRepository));
   },
-  routes: [{ name: '/clients', build: pendingFeatureScreen }],
+  routes: [
+    {
+      name: '/clients',
+      load: () =>
+        import('./clients-management-screen.tsx').then((m) =>
+          screenPage(m.ClientsManagementScreen),
+        ),
+    },
+  ],
   drawerEntries: [
     // Opens on top of the current screen, without going home first.
     drawerEntry('deleteClients', null, GroupRemoveIcon, (context) => {
