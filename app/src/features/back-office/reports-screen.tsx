@@ -177,6 +177,7 @@ export function ReportsScreen() {
             <DateField value={state.toDate} onTap={() => void pickDate('to')} testId="report-to" />
             <Box sx={{ width: '12px', flexShrink: 0 }} />
             <Button
+              variant="contained"
               data-testid="report-search"
               disabled={loading}
               onClick={() => void cubit.fetch()}
