@@ -13,7 +13,6 @@ import {
 } from '../../theme/icons.tsx';
 import { Translations } from '../../i18n/translations.ts';
 import { drawerEntry, openRootRoute } from '../../ui/drawer-entry.ts';
-import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
 import { AuthCubit } from '../session/auth-cubit.ts';
 import { openBehindCashierPassword } from '../session/cashier-gate.ts';
 import { TicketCreateCubit } from '../tickets/ticket-create-cubit.ts';
