@@ -157,7 +157,9 @@ describe('the consult screen', () => {
     await fromDrawer(page, 'Consultar pré-bilhete', '/consult');
     await field().fill('41000001');
     await page.getByTestId('consult-search-button').click();
-    await page.locator('[data-route="/pre-ticket"]').waitFor({ timeout: TIMEOUT });
+    const preTicket = page.locator('[data-route="/pre-ticket"]');
+    await preTicket.waitFor({ timeout: TIMEOUT });
+    await expect.poll(() => preTicket.textContent(), { timeout: TIMEOUT }).toMatch(/41000001/);
     expect(await page.locator('[data-route="/consult"]').count()).toBe(0);
     await goBack(page);
   });

@@ -19,11 +19,9 @@ import { SnackBarController } from '../navigation/snack-bar-messenger.ts';
 import { MemoryKeyValueStore } from '../platform/key-value-store.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { ClipboardPortToken, FakeClipboardPort } from '../platform/clipboard-port.ts';
+import { PreTicketCubit } from '../features/tickets/pre-ticket-cubit.ts';
+import { PreTicketCubitFactoryToken } from '../features/tickets/pre-ticket-cubit-factory.ts';
 import type { IPreTicketRepository } from '../features/tickets/i-pre-ticket-repository.ts';
-import {
-  PreTicketCubit,
-  PreTicketCubitFactoryToken,
-} from '../features/tickets/pre-ticket-cubit.ts';
 import type { PublicLookupResult } from '../features/tickets/public-lookup-result.ts';
 import { UpdateRepository } from '../features/back-office/update-repository.ts';
 import { APP_FEATURES, assembleDrawerEntries } from '../shell/app-features.ts';
@@ -101,7 +99,9 @@ export class TestUpdateCubit extends UpdateCubit {
   }
 }
 
-/** Code lookups that wait until the test answers them. */
+const notInShellTests = () => Promise.reject(new Error('not asked in shell tests'));
+
+/** Code lookups that wait until the test answers them; the slip operations are not asked. */
 export class HeldLookups implements IPreTicketRepository {
   readonly calls: {
     code: string;
@@ -112,6 +112,12 @@ export class HeldLookups implements IPreTicketRepository {
   lookupByCode(code: string): Promise<PublicLookupResult> {
     return new Promise((resolve, reject) => this.calls.push({ code, resolve, reject }));
   }
+  quoteByCode = notInShellTests;
+  convertSharedSlip = notInShellTests;
+  copyTicket = notInShellTests;
+  refreshSharedSlip = notInShellTests;
+  reopen = notInShellTests;
+  reopenTicket = notInShellTests;
 }
 
 export interface ShellWorld {
@@ -146,6 +152,7 @@ const routeNames = [
   '/caixa',
   '/reports',
   '/clients',
+  '/pre-ticket',
 ];
 
 export function createShellWorld(home: (world: ShellWorld) => ReactNode): ShellWorld {

@@ -1,4 +1,4 @@
-import { ApiException } from '@ravelto/operator-core';
+import { ApiException, FormatError } from '@ravelto/operator-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrashReporting } from '../../platform/crash-reporting.ts';
 import {
@@ -88,6 +88,15 @@ describe('lookup', () => {
     expect(
       log.mock.calls.some(([line]) => String(line).startsWith('handled (slip lookup): ')),
     ).toBe(handled);
+  });
+
+  it('an answer this app cannot read fails with its text and is reported', async () => {
+    const { cubit, repository, errors } = holder();
+    const run = cubit.lookup('41000009');
+    await fail(repository, new FormatError('Unknown public lookup result type: coupon'));
+    await run;
+    expect(cubit.state.error).toBe('FormatError: Unknown public lookup result type: coupon');
+    expect(errors).toHaveLength(1);
   });
 });
 

@@ -10,7 +10,8 @@ import {
   type ShellWorld,
 } from '../../testing/shell-test-kit.tsx';
 import { ticket } from '../../testing/ticket-kit.ts';
-import { PreTicketState } from './pre-ticket-cubit.ts';
+import { sharedSlip } from '../../testing/pre-ticket-kit.ts';
+import { PreTicketState, PreTicketStatus } from './pre-ticket-cubit.ts';
 import { PublicLookupResult } from './public-lookup-result.ts';
 import {
   lookupCodeDigits,
@@ -104,24 +105,24 @@ describe('TicketLookupBar results', () => {
     const depth = world.navigator.routes.length;
     const found = ticket({ id: 't-9', code: '41000001' });
     await act(async () =>
-      world.lookups.calls[0]!.resolve(new PublicLookupResult('ticket', found, null)),
+      world.lookups.calls[0]!.resolve(PublicLookupResult.ticket(found)),
     );
     expect(topName(world)).toBe('/ticket/t-9');
     expect(world.navigator.currentRoute.settings.arguments).toBe(found);
     expect(world.navigator.routes).toHaveLength(depth);
   });
 
-  it.each([['sharedSlip'], ['ticketDraft']] as const)(
-    'opens a found %s in place of its own page',
-    async (type) => {
-      const { world } = await lookUp();
-      const result = new PublicLookupResult(type, null, { code: '41000001' });
-      await act(async () => world.lookups.calls[0]!.resolve(result));
-      expect(topName(world)).toBe('/pre-ticket');
-      expect(world.navigator.currentRoute.settings.arguments).toBe(result);
-      expect(screen.queryByTestId('bar-page')).toBeNull();
-    },
-  );
+  it.each([
+    ['sharedSlip', PublicLookupResult.sharedSlip, false],
+    ['ticketDraft', PublicLookupResult.ticketDraft, true],
+  ] as const)('opens a found %s in place of its own page', async (_type, make, isTicketDraft) => {
+    const { world } = await lookUp();
+    const slip = sharedSlip();
+    await act(async () => world.lookups.calls[0]!.resolve(make(slip)));
+    expect(topName(world)).toBe('/pre-ticket');
+    expect(world.navigator.currentRoute.settings.arguments).toEqual({ slip, isTicketDraft });
+    expect(screen.queryByTestId('bar-page')).toBeNull();
+  });
 
   it('opens nothing for a success that lands while the bar is disabled', async () => {
     const { world, field } = await showBar({ enabled: false });
@@ -151,7 +152,7 @@ describe('TicketLookupBar results', () => {
     act(() => setEnabled(false));
     const found = ticket({ id: 't-2' });
     await act(async () =>
-      world.lookups.calls[0]!.resolve(new PublicLookupResult('ticket', found, null)),
+      world.lookups.calls[0]!.resolve(PublicLookupResult.ticket(found)),
     );
     expect(topName(world)).toBe('/ticket/t-1');
     expect(screen.queryByTestId('consult-back-button')).toBeNull();
@@ -179,16 +180,14 @@ describe('resolveTicketLookupErrorText', () => {
     status?: number;
     params?: Record<string, unknown>;
   }) =>
-    new PreTicketState(
-      'failure',
-      '1',
-      [],
-      null,
-      fields.error ?? null,
-      fields.code ?? null,
-      fields.status ?? null,
-      fields.params ?? null,
-    );
+    new PreTicketState({
+      status: PreTicketStatus.failure,
+      query: '1',
+      error: fields.error ?? null,
+      errorCode: fields.code ?? null,
+      errorStatusCode: fields.status ?? null,
+      errorParams: fields.params ?? null,
+    });
 
   it.each([
     [
@@ -211,7 +210,7 @@ describe('resolveTicketLookupErrorText', () => {
       'Fora do ar',
     ],
     ['a failure without a message', failure({ status: 500 }), 'Bilhete não encontrado'],
-    ['not a failure', new PreTicketState('loading', '1'), null],
+    ['not a failure', new PreTicketState({ status: PreTicketStatus.loading, query: '1' }), null],
   ])('%s', (_name, state, text) => {
     expect(resolveTicketLookupErrorText(state)).toBe(text);
   });

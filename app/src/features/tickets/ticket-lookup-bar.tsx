@@ -8,16 +8,15 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Translations } from '../../i18n/translations.ts';
-import { PageRoute } from '../../navigation/route.ts';
 import { useScreen } from '../../navigation/navigation-context.ts';
 import { ClipboardPortToken } from '../../platform/clipboard-port.ts';
 import { useCubit, useCubitListener, useLocalCubit } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
 import { ConfirmationNumberIcon, ContentPasteIcon, SearchIcon } from '../../theme/icons.tsx';
-import { PendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
-import { PreTicketCubitFactoryToken, type PreTicketState } from './pre-ticket-cubit.ts';
-import type { PublicLookupResult } from './public-lookup-result.ts';
-import { PRE_TICKET_ROUTE, TICKET_ROUTE_PREFIX } from './ticket-routes.ts';
+import { PreTicketCubitFactoryToken } from './pre-ticket-cubit-factory.ts';
+import { PreTicketStatus, type PreTicketState } from './pre-ticket-cubit.ts';
+import { PublicLookupResultType, type PublicLookupResult } from './public-lookup-result.ts';
+import { PRE_TICKET_ROUTE, TICKET_ROUTE_PREFIX, type PreTicketRouteArgs } from './ticket-routes.ts';
 
 function tr(key: string): string {
   return Translations.instance.namespace('tickets').call(key);
@@ -30,7 +29,7 @@ export function lookupCodeDigits(text: string | null | undefined): string {
 
 /** The bar's error line for a state, or null when there is none. */
 export function resolveTicketLookupErrorText(state: PreTicketState): string | null {
-  if (state.status !== 'failure') return null;
+  if (state.status !== PreTicketStatus.failure) return null;
   const errors = Translations.instance.namespace('errors');
   if (state.errorCode && errors.has(state.errorCode)) {
     let text = errors.call(state.errorCode);
@@ -41,13 +40,6 @@ export function resolveTicketLookupErrorText(state: PreTicketState): string | nu
   }
   if (state.errorStatusCode !== 404 && state.error) return state.error;
   return tr('ticketNotFound');
-}
-
-/** The page a looked-up slip opens in. */
-function PreTicketResultPage({ result }: { result: PublicLookupResult }) {
-  const slip = result.slip as { code?: unknown } | null;
-  const code = typeof slip?.code === 'string' ? slip.code : '';
-  return <PendingFeatureScreen name={`${PRE_TICKET_ROUTE} ${code}`.trim()} />;
 }
 
 function Spinner({ white }: { white?: boolean }) {
@@ -88,10 +80,10 @@ export function TicketLookupBar({ autofocus, showActions, enabled }: TicketLooku
   const enabledNow = useRef(enabled);
   enabledNow.current = enabled;
 
-  const loading = state.status === 'loading';
+  const loading = state.status === PreTicketStatus.loading;
   const busy = !enabled || loading || hasOpenedResult;
   const canSubmit = () =>
-    enabledNow.current && !opened.current && lookupCubit.state.status !== 'loading';
+    enabledNow.current && !opened.current && lookupCubit.state.status !== PreTicketStatus.loading;
 
   const submit = (value: string = text) => {
     if (!canSubmit()) return;
@@ -121,19 +113,20 @@ export function TicketLookupBar({ autofocus, showActions, enabled }: TicketLooku
         `${TICKET_ROUTE_PREFIX}${result.ticket.id}`,
         result.ticket,
       );
-    } else {
-      void navigator.pushReplacement(
-        new PageRoute({ name: PRE_TICKET_ROUTE, arguments: result }, () => (
-          <PreTicketResultPage result={result} />
-        )),
-      );
+    } else if (result.slip) {
+      // The pre-ticket page gets a holder of its own: this bar's goes away with it.
+      const args: PreTicketRouteArgs = {
+        slip: result.slip,
+        isTicketDraft: result.type === PublicLookupResultType.ticketDraft,
+      };
+      void navigator.pushReplacementNamed(PRE_TICKET_ROUTE, args);
     }
   };
 
   useCubitListener(
     lookupCubit,
     (next) => openResult(next.result),
-    (previous, next) => previous.status !== next.status && next.status === 'success',
+    (previous, next) => previous.status !== next.status && next.status === PreTicketStatus.success,
   );
 
   const errorText = resolveTicketLookupErrorText(state);
