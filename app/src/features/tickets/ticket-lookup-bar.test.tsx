@@ -104,9 +104,7 @@ describe('TicketLookupBar results', () => {
     const { world } = await lookUp();
     const depth = world.navigator.routes.length;
     const found = ticket({ id: 't-9', code: '41000001' });
-    await act(async () =>
-      world.lookups.calls[0]!.resolve(PublicLookupResult.ticket(found)),
-    );
+    await act(async () => world.lookups.calls[0]!.resolve(PublicLookupResult.ticket(found)));
     expect(topName(world)).toBe('/ticket/t-9');
     expect(world.navigator.currentRoute.settings.arguments).toBe(found);
     expect(world.navigator.routes).toHaveLength(depth);
@@ -151,9 +149,7 @@ describe('TicketLookupBar results', () => {
     await settle();
     act(() => setEnabled(false));
     const found = ticket({ id: 't-2' });
-    await act(async () =>
-      world.lookups.calls[0]!.resolve(PublicLookupResult.ticket(found)),
-    );
+    await act(async () => world.lookups.calls[0]!.resolve(PublicLookupResult.ticket(found)));
     expect(topName(world)).toBe('/ticket/t-1');
     expect(screen.queryByTestId('consult-back-button')).toBeNull();
   });
