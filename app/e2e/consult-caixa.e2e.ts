@@ -161,6 +161,12 @@ describe('the consult screen', () => {
     await preTicket.waitFor({ timeout: TIMEOUT });
     await expect.poll(() => preTicket.textContent(), { timeout: TIMEOUT }).toMatch(/41000001/);
     expect(await page.locator('[data-route="/consult"]').count()).toBe(0);
+    // The pre-ticket page carries the bar too: a ticket code typed there takes its place.
+    await preTicket.getByTestId('consult-code-field').fill('70000001');
+    await preTicket.getByTestId('consult-code-field').press('Enter');
+    const detail = page.locator('[data-route^="/ticket/"]');
+    await detail.waitFor({ timeout: TIMEOUT });
+    expect(await preTicket.count()).toBe(0);
     await goBack(page);
   });
 

@@ -247,6 +247,30 @@ describe('PreTicketDetailScreen recreate', () => {
   });
 });
 
+describe('PreTicketDetailScreen lookup bar', () => {
+  it('is shut while a leg is re-quoted, then opens a looked-up ticket in place of the screen', async () => {
+    const { world, repository } = await open(sharedSlip({ selections: legs(3) }));
+    const field = screen.getByTestId('consult-code-field') as HTMLInputElement;
+    expect(field.disabled).toBe(false);
+    fireEvent.click(screen.getByTestId('pre_ticket_remove_leg_0'));
+    await settle();
+    expect(field.disabled).toBe(true);
+    await act(async () =>
+      repository.last.resolve(PublicLookupResult.sharedSlip(sharedSlip({ selections: legs(3) }))),
+    );
+    await settle();
+    expect(field.disabled).toBe(false);
+    fireEvent.change(field, { target: { value: '70000001' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await settle();
+    expect(world.lookups.calls.map((c) => c.code)).toEqual(['70000001']);
+    const found = ticket({ id: 't-7', code: '70000001' });
+    await act(async () => world.lookups.calls[0]!.resolve(PublicLookupResult.ticket(found)));
+    expect(world.navigator.currentRoute.settings.name).toBe('/ticket/t-7');
+    expect(screen.queryByTestId('pre-ticket-detail')).toBeNull();
+  });
+});
+
 describe('PreTicketDetailScreen lifetime', () => {
   it('leaving the screen resets the holder it was given', async () => {
     const { world, cubit } = await open(sharedSlip());

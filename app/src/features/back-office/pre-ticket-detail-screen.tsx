@@ -50,6 +50,7 @@ import {
   type PreTicketState,
 } from '../tickets/pre-ticket-cubit.ts';
 import { PreTicketCubitFactoryToken } from '../tickets/pre-ticket-cubit-factory.ts';
+import { TicketLookupBar } from '../tickets/ticket-lookup-bar.tsx';
 import {
   defaultStakeOf,
   filterReopenToActiveSelections,
@@ -512,6 +513,9 @@ export function PreTicketDetailScreen({
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <Box sx={{ mb: 2 }}>
+          <TicketLookupBar autofocus={false} showActions={false} enabled={!view.busy} />
+        </Box>
         <Box
           sx={{
             display: 'flex',
