@@ -266,7 +266,22 @@ function parseCanonicalUtc(text: string): Date | null | undefined {
   }
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+  const seconds = (daysSinceEpoch(year, month, day) * 24 + hour) * 3600 + minute * 60 + second;
+  return new Date(seconds * 1000 + millisecond);
+}
+
+/**
+ * Days from 1970-01-01 to a proleptic Gregorian date (month 1-12), in integer arithmetic: the same
+ * as `Date.UTC` of that day divided by a day's milliseconds, at a fraction of its cost.
+ */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }
 
 /** The decimal value of `count` ASCII digits, or -1 when one is not a digit. */

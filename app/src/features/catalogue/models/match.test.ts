@@ -334,4 +334,99 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime('2025-13-01T00:00:00Z')).toBeNull();
     expect(parseIsoDateTime('')).toBeNull();
   });
+
+  it.each([
+    '2024-02-29T23:59:59.999Z',
+    '1969-12-31T23:59:59Z',
+    '1970-01-01T00:00:00.000Z',
+    '2000-03-01T00:00:00Z',
+    '1900-02-28T12:00:00.500Z',
+    '0100-01-01T00:00:00Z',
+    '2100-03-01T00:00:00Z',
+    '1800-06-15T08:00:00Z',
+    '9999-12-31T23:59:59.999Z',
+  ])('reads the back end form %s as the instant it names', (text) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(Date.parse(text));
+  });
+
+  it.each(['2023-02-29T00:00:00Z', '2100-02-29T00:00:00.000Z', '2025-04-31T10:00:00Z'])(
+    'refuses the impossible day %s',
+    (text) => {
+      expect(parseIsoDateTime(text)).toBeNull();
+    },
+  );
+});
+
+describe('markets of a match', () => {
+  const marketsOf = (odds: unknown[]) =>
+    [...read({ odds }).odds].map(([key, list]) => [key, list.map((o) => o.outcome)]);
+
+  it.each([
+    [
+      'one run per market',
+      ['a:1', 'a:2', 'b:1'],
+      [
+        ['a', ['1', '2']],
+        ['b', ['1']],
+      ],
+    ],
+    [
+      'a market that comes apart',
+      ['a:1', 'b:1', 'a:2', 'b:2'],
+      [
+        ['a', ['1', '2']],
+        ['b', ['1', '2']],
+      ],
+    ],
+    [
+      'a missing market reads as empty',
+      ['a:1', ':1', 'a:2'],
+      [
+        ['a', ['1', '2']],
+        ['', ['1']],
+      ],
+    ],
+  ])('%s', (_name, outcomes, expected) => {
+    const odds = outcomes.map((text) => {
+      const [market, name] = text.split(':');
+      return market === '' ? { outcome: name } : { market, outcome: name };
+    });
+    expect(marketsOf(odds)).toEqual(expected);
+  });
+
+  it('a bad outcome inside a run fails the match', () => {
+    expect(() => read({ odds: [outcome('h2h'), outcome('h2h', 7 as unknown as string)] })).toThrow(
+      JsonFormatException,
+    );
+  });
+
+  it('a match read after a fuller one keeps none of its values', () => {
+    const full = {
+      ...fixture.page.items[0],
+      homeTeamRaw: 'Home FC',
+      leagueName: 'League',
+      leagueWeight: 5,
+      status: 'IN_PLAY',
+      stats: { corners: [1, 2] },
+      oddsLastSyncedAt: '2025-03-01T18:00:00Z',
+      timerDisplay: "12'",
+      suspended: true,
+    };
+    const [first, bare] = parseMatchesFromResponse([full, base]);
+    expect(first).toMatchObject({ leagueName: 'League', status: 'IN_PLAY', suspended: true });
+    expect(bare).toMatchObject({
+      homeTeamRaw: null,
+      leagueName: null,
+      leagueWeight: 0,
+      status: 'NOT_STARTED',
+      stats: null,
+      builderPresentation: null,
+      earlyPayoutThreshold: null,
+      earlyPayoutOffer: null,
+      oddsLastSyncedAt: null,
+      timerDisplay: null,
+      suspended: false,
+    });
+    expect(bare!.odds.size).toBe(0);
+  });
 });

@@ -47,18 +47,20 @@ export interface OddOutcomeFields {
 
 /** One priced outcome of a market. Compares by identity. */
 export class OddOutcome {
-  readonly market: string;
-  readonly outcome: string;
-  readonly price: number | null;
-  readonly point: number | null;
-  readonly handicapScore: string | null;
-  readonly handicapDisplayOrder: number | null;
-  readonly header: string | null;
-  readonly score: string | null;
-  readonly range: string | null;
-  readonly team: string | null;
-  readonly suspended: boolean;
-  readonly locked: boolean;
+  // Declared only, so the constructor alone sets them: a class field would first be defined as
+  // undefined on each of the thousands of objects a page reads.
+  declare readonly market: string;
+  declare readonly outcome: string;
+  declare readonly price: number | null;
+  declare readonly point: number | null;
+  declare readonly handicapScore: string | null;
+  declare readonly handicapDisplayOrder: number | null;
+  declare readonly header: string | null;
+  declare readonly score: string | null;
+  declare readonly range: string | null;
+  declare readonly team: string | null;
+  declare readonly suspended: boolean;
+  declare readonly locked: boolean;
 
   constructor(fields: OddOutcomeFields) {
     this.market = fields.market;
@@ -284,42 +286,83 @@ export interface MatchResponseChanges {
 const twoListMarkets = new Set(['full_time_result', 'h2h']);
 
 /**
+ * The one fields record the reader fills for each match it reads and hands to the constructor,
+ * which copies it: a fresh record per match was about an eighth of what a page of matches
+ * allocated.
+ */
+const readFields: MatchResponseFields = {
+  id: '',
+  homeTeam: '',
+  awayTeam: '',
+  homeTeamRaw: null,
+  awayTeamRaw: null,
+  commenceTime: new Date(0),
+  sportKey: '',
+  sportTitle: null,
+  leagueName: null,
+  country: null,
+  countryFeatured: false,
+  leagueFeatured: false,
+  leagueWeight: 0,
+  homeBadge: null,
+  awayBadge: null,
+  homeScore: null,
+  homeHtScore: null,
+  awayScore: null,
+  awayHtScore: null,
+  stats: null,
+  status: '',
+  odds: new Map(),
+  builderPresentation: null,
+  earlyPayoutThreshold: null,
+  earlyPayoutOffer: null,
+  availableOddsCount: null,
+  oddsLastSyncedAt: null,
+  updatedAt: null,
+  timerDisplay: null,
+  suspended: false,
+  stale: false,
+  localDay: null,
+};
+
+/**
  * A match with its markets and live state. Immutable; compares by identity.
  * `status` is "NOT_STARTED" before kick-off and "IN_PLAY" while live.
  */
 export class MatchResponse implements MatchResponseFields {
-  readonly id: string;
-  readonly homeTeam: string;
-  readonly awayTeam: string;
-  readonly homeTeamRaw: string | null;
-  readonly awayTeamRaw: string | null;
-  readonly commenceTime: Date;
-  readonly sportKey: string;
-  readonly sportTitle: string | null;
-  readonly leagueName: string | null;
-  readonly country: string | null;
-  readonly countryFeatured: boolean;
-  readonly leagueFeatured: boolean;
-  readonly leagueWeight: number;
-  readonly homeBadge: string | null;
-  readonly awayBadge: string | null;
-  readonly homeScore: number | null;
-  readonly homeHtScore: number | null;
-  readonly awayScore: number | null;
-  readonly awayHtScore: number | null;
-  readonly stats: ReadonlyMap<string, readonly string[]> | null;
-  readonly status: string;
-  readonly odds: MarketOdds;
-  readonly builderPresentation: BuilderPresentation | null;
-  readonly earlyPayoutThreshold: 2 | 3 | null;
-  readonly earlyPayoutOffer: EarlyPayoutAdvertisedOffer | null;
-  readonly availableOddsCount: number | null;
-  readonly oddsLastSyncedAt: Date | null;
-  readonly updatedAt: Date | null;
-  readonly timerDisplay: string | null;
-  readonly suspended: boolean;
-  readonly stale: boolean;
-  readonly localDay: string | null;
+  // Declared only, as in `OddOutcome`: the constructor alone sets them.
+  declare readonly id: string;
+  declare readonly homeTeam: string;
+  declare readonly awayTeam: string;
+  declare readonly homeTeamRaw: string | null;
+  declare readonly awayTeamRaw: string | null;
+  declare readonly commenceTime: Date;
+  declare readonly sportKey: string;
+  declare readonly sportTitle: string | null;
+  declare readonly leagueName: string | null;
+  declare readonly country: string | null;
+  declare readonly countryFeatured: boolean;
+  declare readonly leagueFeatured: boolean;
+  declare readonly leagueWeight: number;
+  declare readonly homeBadge: string | null;
+  declare readonly awayBadge: string | null;
+  declare readonly homeScore: number | null;
+  declare readonly homeHtScore: number | null;
+  declare readonly awayScore: number | null;
+  declare readonly awayHtScore: number | null;
+  declare readonly stats: ReadonlyMap<string, readonly string[]> | null;
+  declare readonly status: string;
+  declare readonly odds: MarketOdds;
+  declare readonly builderPresentation: BuilderPresentation | null;
+  declare readonly earlyPayoutThreshold: 2 | 3 | null;
+  declare readonly earlyPayoutOffer: EarlyPayoutAdvertisedOffer | null;
+  declare readonly availableOddsCount: number | null;
+  declare readonly oddsLastSyncedAt: Date | null;
+  declare readonly updatedAt: Date | null;
+  declare readonly timerDisplay: string | null;
+  declare readonly suspended: boolean;
+  declare readonly stale: boolean;
+  declare readonly localDay: string | null;
 
   constructor(fields: MatchResponseFields) {
     this.id = fields.id;
@@ -365,50 +408,49 @@ export class MatchResponse implements MatchResponseFields {
     }
     const threshold = json.earlyPayoutThreshold;
     const builder = json.builderPresentation;
-    return new MatchResponse({
-      id: requiredTextValue(json.id, 'id'),
-      homeTeam: textValue(json.homeTeam, 'homeTeam') ?? '',
-      awayTeam: textValue(json.awayTeam, 'awayTeam') ?? '',
-      homeTeamRaw: textValue(json.homeTeamRaw, 'homeTeamRaw'),
-      awayTeamRaw: textValue(json.awayTeamRaw, 'awayTeamRaw'),
-      commenceTime: requiredDateTimeValue(json.commenceTime, 'commenceTime'),
-      sportKey: textValue(json.sportKey, 'sportKey') ?? '',
-      sportTitle: textValue(json.sportTitle, 'sportTitle'),
-      leagueName: textValue(json.leagueName, 'leagueName'),
-      country: textValue(json.country, 'country'),
-      countryFeatured: flagValue(json.countryFeatured, 'countryFeatured') ?? false,
-      leagueFeatured: flagValue(json.leagueFeatured, 'leagueFeatured') ?? false,
-      leagueWeight: wholeNumberValue(json.leagueWeight, 'leagueWeight') ?? 0,
-      homeBadge: textValue(json.homeBadge, 'homeBadge'),
-      awayBadge: textValue(json.awayBadge, 'awayBadge'),
-      homeScore: wholeNumberValue(json.homeScore, 'homeScore'),
-      homeHtScore: wholeNumberValue(json.homeHtScore, 'homeHtScore'),
-      awayScore: wholeNumberValue(json.awayScore, 'awayScore'),
-      awayHtScore: wholeNumberValue(json.awayHtScore, 'awayHtScore'),
-      stats: parseStats(json.stats),
-      status: textValue(json.status, 'status') ?? 'NOT_STARTED',
-      odds: parseOdds(json.odds),
-      builderPresentation: isJsonObject(builder) ? BuilderPresentation.fromJson(builder) : null,
-      // 2 or 3 only; any other value is ignored, not an error.
-      earlyPayoutThreshold: threshold === 2 || threshold === 3 ? threshold : null,
-      earlyPayoutOffer: EarlyPayoutAdvertisedOffer.fromJson(json.earlyPayoutOffer),
-      availableOddsCount: wholeNumberValue(json.availableOddsCount, 'availableOddsCount'),
-      oddsLastSyncedAt: dateTimeValue(json.oddsLastSyncedAt, 'oddsLastSyncedAt'),
-      updatedAt: dateTimeValue(json.updatedAt, 'updatedAt'),
-      // A non-null top-level value wins over the one inside "liveState".
-      timerDisplay:
-        textValue(json.timerDisplay, 'timerDisplay') ??
-        (liveState && textValue(liveState.timerDisplay, 'timerDisplay')),
-      suspended:
-        flagValue(json.suspended, 'suspended') ??
-        (liveState && flagValue(liveState.suspended, 'suspended')) ??
-        false,
-      stale:
-        flagValue(json.stale, 'stale') ??
-        (liveState && flagValue(liveState.stale, 'stale')) ??
-        false,
-      localDay: textValue(json.localDay, 'localDay'),
-    });
+    // Every field is written for every match, so nothing of the match read before stays.
+    const f = readFields;
+    f.id = requiredTextValue(json.id, 'id');
+    f.homeTeam = textValue(json.homeTeam, 'homeTeam') ?? '';
+    f.awayTeam = textValue(json.awayTeam, 'awayTeam') ?? '';
+    f.homeTeamRaw = textValue(json.homeTeamRaw, 'homeTeamRaw');
+    f.awayTeamRaw = textValue(json.awayTeamRaw, 'awayTeamRaw');
+    f.commenceTime = requiredDateTimeValue(json.commenceTime, 'commenceTime');
+    f.sportKey = textValue(json.sportKey, 'sportKey') ?? '';
+    f.sportTitle = textValue(json.sportTitle, 'sportTitle');
+    f.leagueName = textValue(json.leagueName, 'leagueName');
+    f.country = textValue(json.country, 'country');
+    f.countryFeatured = flagValue(json.countryFeatured, 'countryFeatured') ?? false;
+    f.leagueFeatured = flagValue(json.leagueFeatured, 'leagueFeatured') ?? false;
+    f.leagueWeight = wholeNumberValue(json.leagueWeight, 'leagueWeight') ?? 0;
+    f.homeBadge = textValue(json.homeBadge, 'homeBadge');
+    f.awayBadge = textValue(json.awayBadge, 'awayBadge');
+    f.homeScore = wholeNumberValue(json.homeScore, 'homeScore');
+    f.homeHtScore = wholeNumberValue(json.homeHtScore, 'homeHtScore');
+    f.awayScore = wholeNumberValue(json.awayScore, 'awayScore');
+    f.awayHtScore = wholeNumberValue(json.awayHtScore, 'awayHtScore');
+    f.stats = parseStats(json.stats);
+    f.status = textValue(json.status, 'status') ?? 'NOT_STARTED';
+    f.odds = parseOdds(json.odds);
+    f.builderPresentation = isJsonObject(builder) ? BuilderPresentation.fromJson(builder) : null;
+    // 2 or 3 only; any other value is ignored, not an error.
+    f.earlyPayoutThreshold = threshold === 2 || threshold === 3 ? threshold : null;
+    f.earlyPayoutOffer = EarlyPayoutAdvertisedOffer.fromJson(json.earlyPayoutOffer);
+    f.availableOddsCount = wholeNumberValue(json.availableOddsCount, 'availableOddsCount');
+    f.oddsLastSyncedAt = dateTimeValue(json.oddsLastSyncedAt, 'oddsLastSyncedAt');
+    f.updatedAt = dateTimeValue(json.updatedAt, 'updatedAt');
+    // A non-null top-level value wins over the one inside "liveState".
+    f.timerDisplay =
+      textValue(json.timerDisplay, 'timerDisplay') ??
+      (liveState && textValue(liveState.timerDisplay, 'timerDisplay'));
+    f.suspended =
+      flagValue(json.suspended, 'suspended') ??
+      (liveState && flagValue(liveState.suspended, 'suspended')) ??
+      false;
+    f.stale =
+      flagValue(json.stale, 'stale') ?? (liveState && flagValue(liveState.stale, 'stale')) ?? false;
+    f.localDay = textValue(json.localDay, 'localDay');
+    return new MatchResponse(f);
   }
 
   /** A copy with the given fields replaced; null or absent keeps the current value. */
@@ -447,16 +489,37 @@ export class MatchResponse implements MatchResponseFields {
   }
 }
 
+/**
+ * The outcomes by market, in the order the markets first appear. A market's outcomes usually
+ * come one after another: each such run is cut out of the list at its exact size and its entries
+ * replaced by the outcomes read from them.
+ */
 function parseOdds(value: unknown): MarketOdds {
   const markets = new Map<string, OddOutcome[]>();
   if (!Array.isArray(value)) return markets;
-  for (const element of value) {
-    const outcome = OddOutcome.fromJson(element);
-    const list = markets.get(outcome.market);
-    if (list) list.push(outcome);
-    else markets.set(outcome.market, [outcome]);
+  const count = value.length;
+  let start = 0;
+  while (start < count) {
+    const first = OddOutcome.fromJson(value[start]);
+    const market = first.market;
+    let end = start + 1;
+    while (end < count && marketOf(value[end]) === market) end++;
+    const run = value.slice(start, end) as unknown[] as OddOutcome[];
+    run[0] = first;
+    for (let i = 1; i < run.length; i++) run[i] = OddOutcome.fromJson(run[i]);
+    const list = markets.get(market);
+    if (list === undefined) markets.set(market, run);
+    else for (const outcome of run) list.push(outcome);
+    start = end;
   }
   return markets;
+}
+
+/** The market text of an outcome's JSON as it stands, for finding where a run ends. */
+function marketOf(element: unknown): unknown {
+  return typeof element === 'object' && element !== null
+    ? (element as OutcomeJson).market
+    : undefined;
 }
 
 function parseStats(value: unknown): ReadonlyMap<string, readonly string[]> | null {
