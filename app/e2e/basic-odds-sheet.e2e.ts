@@ -244,7 +244,7 @@ describe('basic odds sheet', () => {
     const yes = market(page, 'both_teams_to_score').getByTestId('odds-outcome-row').first();
     await yes.click();
     await expect.poll(() => yes.getAttribute('data-selected'), { timeout: TIMEOUT }).toBe('true');
-    await expect.poll(() => sheet(page).getByTestId('odds-builder-leg').count()).toBe(2);
+    await expect.poll(() => sheet(page).getByTestId('builder-leg').count()).toBe(2);
     expect(await sheet(page).getByTestId('odds-builder-counter').innerText()).toBe('2/4');
 
     // "Home or draw" is correlated with "home": the group's quote rules it out.
@@ -259,11 +259,11 @@ describe('basic odds sheet', () => {
     await expect
       .poll(() => sheet(page).locator('.MuiSnackbarContent-message').innerText())
       .toBe('Este palpite não pode ser combinado com os já escolhidos.');
-    expect(await sheet(page).getByTestId('odds-builder-leg').count()).toBe(2);
+    expect(await sheet(page).getByTestId('builder-leg').count()).toBe(2);
     await screenshot(page, 'basic-odds-sheet-builder');
 
     for (let i = 0; i < 2; i++)
-      await sheet(page).getByTestId('odds-builder-leg-remove').first().click();
+      await sheet(page).getByTestId('builder-leg-remove').first().click();
     await expect.poll(() => row.getAttribute('data-selected')).toBe(null);
     expect(errors).toEqual([]);
   });

@@ -40,6 +40,11 @@ class ScriptedSlip extends BetSlipCubit {
     this.builderTaps.push(selection);
     return Promise.resolve(this.builderAnswer);
   }
+  /** Shows a builder leg of the match as waiting for its quote, or none with null. */
+  awaitQuote(matchId: string | null) {
+    const waiting = matchId === null ? new Map<string, string>() : new Map([[matchId, 'legs']]);
+    this.emit(this.state.copyWith({ pendingBuilderCandidates: waiting }));
+  }
 }
 
 async function settle(): Promise<void> {
@@ -367,7 +372,7 @@ describe('basic odds sheet: bet builder', () => {
     expect(banner().dataset['mode']).toBe('on');
     expect(sheet().getByTestId('odds-builder-counter').textContent).toBe('2/4');
     expect(sheet().getByTestId('odds-builder-counter').dataset['full']).toBeUndefined();
-    expect(sheet().getAllByTestId('odds-builder-leg')).toHaveLength(2);
+    expect(sheet().getAllByTestId('builder-leg')).toHaveLength(2);
     expect(
       sheet()
         .getAllByTestId('odds-market')
@@ -385,7 +390,7 @@ describe('basic odds sheet: bet builder', () => {
     expect(snackText()).toBe(errorText('BET_BUILDER_IMPOSSIBLE'));
 
     // The remove action of a builder leg takes that leg only.
-    fireEvent.click(sheet().getAllByTestId('odds-builder-leg-remove')[1]!);
+    fireEvent.click(sheet().getAllByTestId('builder-leg-remove')[1]!);
     await settle();
     expect(slip.state.selections.map((l) => l.outcome)).toEqual(['Home']);
   });
@@ -439,6 +444,22 @@ describe('basic odds sheet: bet builder', () => {
     await settle();
     expect(slip.builderTaps).toHaveLength(0);
     expect(snackText()).toBe(builderText('blockedMarket'));
+  });
+
+  it('while a leg of the match waits for its quote, the sheet is covered and out of reach of keys', async () => {
+    const match = testMatch({ id: 'a', ...builderOn, odds: markets });
+    const { slip } = await openSheet([match]);
+    const content = () => sheet().getByTestId('odds-sheet-header').closest('[inert]');
+    expect(sheet().queryByTestId('odds-quote-overlay')).toBeNull();
+    expect(content()).toBeNull();
+    act(() => slip.awaitQuote('a'));
+    await settle();
+    expect(sheet().getByTestId('odds-quote-overlay')).not.toBeNull();
+    expect(content()).not.toBeNull();
+    act(() => slip.awaitQuote(null));
+    await settle();
+    expect(sheet().queryByTestId('odds-quote-overlay')).toBeNull();
+    expect(content()).toBeNull();
   });
 
   it('tells of a rejected quote of the match once', async () => {

@@ -45,6 +45,10 @@ import type { SettingsResponse } from '../../features/session/settings.ts';
 import type { AddSelectionResult } from '../../features/slip/add-selection-result.ts';
 import { BetSlipCubit } from '../../features/slip/bet-slip-cubit.ts';
 import { BetSlipState } from '../../features/slip/bet-slip-state.ts';
+import {
+  BuilderLegList,
+  type BuilderLegListPalette,
+} from '../../features/slip/builder-leg-list.tsx';
 import { groupSelectionsByMatch } from '../../features/slip/selection-group.ts';
 import type { SlipSelection } from '../../features/slip/slip-selection.ts';
 import {
@@ -86,7 +90,6 @@ import {
 } from '../match-odds/match-odds-controller.ts';
 import type { MatchRowActions } from '../match-list/match-row-context.ts';
 import { useMatchOdds, useScrollToSelected } from '../match-odds/use-match-odds.ts';
-import { buildSelectedMarketLabel, buildSelectedOutcomeLabel } from './basic-match-row.tsx';
 import {
   BasicOutcomeRows,
   OUTCOME_ROW_HEIGHT,
@@ -106,6 +109,11 @@ const SCROLL_ESTIMATE = { headerHeight: MARKET_HEADER_HEIGHT, rowHeight: OUTCOME
 /** Sections drawn with the first frame; the others when they come near the view. */
 const EAGER_SECTIONS = 12;
 const BUILDER_SNACK_MS = 2000;
+const LEG_LIST_PALETTE: BuilderLegListPalette = {
+  textColor: 0xff1a1a1a,
+  mutedColor: 0xff666666,
+  accentColor: 0xff1976d2,
+};
 const noOrder: readonly string[] = Object.freeze([]);
 
 function matchesText(key: string): string {
@@ -202,12 +210,18 @@ function SheetPage({ matchId, source, live }: BasicMatchOddsSheetProps) {
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <SheetContent
-        matchId={matchId}
-        source={source}
-        live={live}
-        showBuilderSnack={showBuilderSnack}
-      />
+      {/* Out of reach of keys too while a builder leg of the match waits for its quote. */}
+      <Box
+        inert={quoteLoading}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <SheetContent
+          matchId={matchId}
+          source={source}
+          live={live}
+          showBuilderSnack={showBuilderSnack}
+        />
+      </Box>
       {quoteLoading ? (
         <Box
           data-testid="odds-quote-overlay"
@@ -743,7 +757,9 @@ function BuilderBlock({
         mode={builder.mode}
         onToggle={onToggle}
       />
-      {builder.mode && legs.length > 0 ? <BuilderLegs legs={legs} onRemove={onRemove} /> : null}
+      {builder.mode && legs.length > 0 ? (
+        <BuilderLegList legs={legs} onRemove={onRemove} palette={LEG_LIST_PALETTE} />
+      ) : null}
     </Box>
   );
 }
@@ -821,51 +837,6 @@ function BuilderModeBanner({
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: '#FFFFFF' },
         }}
       />
-    </Box>
-  );
-}
-
-/** The match's legs in the builder, each with its remove action. */
-function BuilderLegs({
-  legs,
-  onRemove,
-}: {
-  legs: readonly SlipSelection[];
-  onRemove: (leg: SlipSelection) => void;
-}) {
-  const translator = Translations.instance.namespace('matches');
-  return (
-    <Box
-      data-testid="odds-builder-legs"
-      sx={{ px: 1.5, py: 0.5, borderBottom: `1px solid ${LINE}` }}
-    >
-      {legs.map((leg) => (
-        <Box
-          key={BetSlipState.buildKey(leg)}
-          data-testid="odds-builder-leg"
-          sx={{ display: 'flex', alignItems: 'center', py: 0.25 }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, color: TEXT }}>
-            <Box component="span" sx={{ color: GREY }}>
-              {`${buildSelectedMarketLabel(leg, translator)} · `}
-            </Box>
-            <Box component="span" sx={{ fontWeight: 600 }}>
-              {buildSelectedOutcomeLabel(leg)}
-            </Box>
-          </Box>
-          <Box component="span" sx={{ color: BLUE, fontWeight: 700, fontSize: 13, mx: 1 }}>
-            {formatPrice(leg.price)}
-          </Box>
-          <IconButton
-            size="small"
-            aria-label={Translations.instance.namespace('common').call('remove')}
-            data-testid="odds-builder-leg-remove"
-            onClick={() => onRemove(leg)}
-          >
-            <CloseIcon sx={{ fontSize: 16, color: GREY }} />
-          </IconButton>
-        </Box>
-      ))}
     </Box>
   );
 }
