@@ -336,15 +336,29 @@ describe('a sale on the basic skin', () => {
   });
 });
 
+/** A sandbox as seeded and a browser of its own at `viewport`, logged in; `prepare` runs first. */
+async function withLoggedInPage(
+  viewport: { width: number; height: number },
+  run: (page: Page) => Promise<void>,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<void> {
+  await world.reset();
+  now = Date.now();
+  const context = await world.browser.newContext({ viewport });
+  try {
+    await prepare?.(context);
+    const page = await context.newPage();
+    await page.goto(`${world.web.url}/`);
+    await logIn(page);
+    await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
 describe('the bar and the sheet on a tablet', () => {
   test('wide layout: one row of fields and a three-cell status strip', async () => {
-    await world.reset();
-    now = Date.now();
-    const context = await world.browser.newContext({ viewport: { width: 1280, height: 800 } });
-    try {
-      const page = await context.newPage();
-      await page.goto(`${world.web.url}/`);
-      await logIn(page);
+    await withLoggedInPage({ width: 1280, height: 800 }, async (page) => {
       await home(page).getByTestId('match-table').waitFor({ timeout: TIMEOUT });
       await home(page).getByTestId('basic-top-bar-wide').waitFor({ timeout: TIMEOUT });
       await tapHomePrices(page, 2);
@@ -354,8 +368,52 @@ describe('the bar and the sheet on a tablet', () => {
       const sheet = await openSheet(page);
       await expect.poll(() => sheet.getByTestId('basic-confirm-leg').count()).toBe(2);
       await screenshot(page, 'basic-sale-sheet-tablet');
-    } finally {
-      await context.close();
-    }
+    });
+  });
+});
+
+describe('the sheet with the on-screen keyboard open', () => {
+  test('the issue button stays above the keyboard', async () => {
+    // A desktop browser has no on-screen keyboard: the page gets a visual viewport that a test
+    // can shrink as a phone's keyboard does.
+    const fakeKeyboard = (context: BrowserContext) =>
+      context.addInitScript(() => {
+        const viewport = Object.assign(new EventTarget(), {
+          height: window.innerHeight,
+          width: window.innerWidth,
+          offsetTop: 0,
+          offsetLeft: 0,
+          scale: 1,
+        });
+        Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+        (window as unknown as { keyboard: (px: number) => void }).keyboard = (px) => {
+          viewport.height = window.innerHeight - px;
+          viewport.dispatchEvent(new Event('resize'));
+        };
+      });
+    await withLoggedInPage(
+      { width: 360, height: 740 },
+      async (page) => {
+        await tapHomePrices(page, 1);
+        await typeStake(page, '2');
+        const sheet = await openSheet(page);
+        const issue = sheet.getByTestId('basic-confirm-issue');
+        const bottom = async () => {
+          const box = (await issue.boundingBox())!;
+          return box.y + box.height;
+        };
+        expect(await bottom()).toBeGreaterThan(740 - 300);
+        await page.evaluate(() =>
+          (window as unknown as { keyboard: (px: number) => void }).keyboard(300),
+        );
+        await expect.poll(bottom).toBeLessThanOrEqual(740 - 300);
+        await screenshot(page, 'basic-sale-sheet-keyboard');
+        await page.evaluate(() =>
+          (window as unknown as { keyboard: (px: number) => void }).keyboard(0),
+        );
+        await expect.poll(bottom).toBeGreaterThan(740 - 300);
+      },
+      fakeKeyboard,
+    );
   });
 });

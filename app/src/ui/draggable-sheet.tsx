@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useKeyboardInset, type KeyboardInsetSource } from '../theme/keyboard-inset.ts';
 
 /** Sizes of a sheet as fractions of the window's height. */
 export interface SheetSizes {
@@ -40,6 +41,8 @@ export interface DraggableSheetProps {
   viewportHeight?: () => number;
   /** Milliseconds, for the speed of a flick. */
   now?: () => number;
+  /** Where the on-screen keyboard is read from; the browser's visual viewport by default. */
+  keyboard?: KeyboardInsetSource;
 }
 
 interface Drag {
@@ -64,8 +67,10 @@ export function DraggableSheet({
   busy,
   viewportHeight = () => globalThis.innerHeight || 1,
   now = () => performance.now(),
+  keyboard,
 }: DraggableSheetProps) {
   const [size, setSize] = useState(sizes.initial);
+  const keyboardInset = useKeyboardInset(keyboard);
   const drag = useRef<Drag | null>(null);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
@@ -108,7 +113,18 @@ export function DraggableSheet({
       data-testid={testId}
       data-size={size.toFixed(2)}
       aria-busy={busy}
-      sx={{ height: `${size * 100}vh`, display: 'flex', flexDirection: 'column' }}
+      sx={{
+        // An open on-screen keyboard lifts the content above it and the sheet grows by as much,
+        // up to its largest size, so that its bottom (the sheet's buttons) stays in sight.
+        height:
+          keyboardInset > 0
+            ? `${Math.min(size * viewportHeight() + keyboardInset, sizes.max * viewportHeight())}px`
+            : `${size * 100}vh`,
+        pb: `${keyboardInset}px`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <Box
         data-testid={testId ? `${testId}-handle` : undefined}

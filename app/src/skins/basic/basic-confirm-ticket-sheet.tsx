@@ -190,7 +190,14 @@ function BasicConfirmTicketSheet() {
         )}
       </Box>
       <Divider />
-      <Box sx={{ px: 2, pt: 1, pb: '10px' }}>
+      <Box
+        data-testid="basic-confirm-actions"
+        sx={{
+          px: 2,
+          pt: 1,
+          pb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
         {message}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', mt: 0.5 }}>
           <Button
@@ -256,7 +263,8 @@ function SlipFields({
         '& > *': { mb: 0.5 },
       }}
     >
-      <Box sx={{ flex: '1 1 300px', minWidth: 0, mr: 2 }}>
+      {/* Side by side from 460 px of room (304 + 16 + 140), one above the other below it. */}
+      <Box sx={{ flex: '1 1 304px', minWidth: 0, mr: 2 }}>
         <BasicClientField
           value={fields.client}
           onText={fields.onClientText}
