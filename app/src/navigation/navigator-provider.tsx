@@ -1,12 +1,11 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { useReleasedOnUnmount } from '../state/hooks.ts';
 import { bindBrowserHistory } from './browser-history.ts';
 import { NavigatorContext, RouteContext, SnackBarMessengerContext } from './navigation-context.ts';
 import type { Navigator } from './navigator.ts';
 import { RouteContent, RouteErrorBoundary, type RouteErrorView } from './route-error-boundary.tsx';
+import { preloadRouteOverlays, RouteOverlay } from './route-overlay.tsx';
 import { DialogRoute, ModalBottomSheetRoute, PageRoute, type Route } from './route.ts';
 import { clearSnackBars, SnackBarView } from './snack-bar-host.tsx';
 import { SnackBarController } from './snack-bar-messenger.ts';
@@ -51,6 +50,8 @@ export function NavigatorProvider({
   );
 
   useEffect(() => navigator._attachView(), [navigator]);
+  // The dialog and sheet frames arrive while the first screen is up, before any is opened.
+  useEffect(() => void preloadRouteOverlays(), []);
   useEffect(
     () => (browserHistory ? bindBrowserHistory(navigator) : undefined),
     [navigator, browserHistory],
@@ -110,53 +111,11 @@ function RouteView({
       <RouteContent route={route} />
     </RouteErrorBoundary>
   );
-  if (route instanceof DialogRoute) {
-    const dialog = route;
+  if (route instanceof DialogRoute || route instanceof ModalBottomSheetRoute) {
     return (
-      <Dialog
-        open={visible}
-        keepMounted
-        fullWidth={dialog.options.fullWidth ?? false}
-        maxWidth={dialog.options.maxWidth ?? 'sm'}
-        data-route={route.name}
-        onClose={(_event, reason) => {
-          if (reason === 'backdropClick' && !dialog.barrierDismissible) return;
-          if (!route.canDismiss) return;
-          navigator.removeRoute(route);
-        }}
-      >
+      <RouteOverlay navigator={navigator} route={route} visible={visible}>
         {guarded}
-      </Dialog>
-    );
-  }
-  if (route instanceof ModalBottomSheetRoute) {
-    const sheet = route;
-    const radius = sheet.options.topRadius;
-    return (
-      <Drawer
-        anchor="bottom"
-        open={visible}
-        ModalProps={{ keepMounted: true }}
-        data-route={route.name}
-        onClose={(_event, reason) => {
-          if (reason === 'backdropClick' && !sheet.isDismissible) return;
-          if (!route.canDismiss) return;
-          navigator.removeRoute(route);
-        }}
-        slotProps={{
-          paper: {
-            sx: {
-              maxHeight: sheet.isScrollControlled ? '100%' : '56.25%',
-              ...(sheet.options.backgroundColor
-                ? { backgroundColor: sheet.options.backgroundColor }
-                : {}),
-              ...(radius ? { borderTopLeftRadius: radius, borderTopRightRadius: radius } : {}),
-            },
-          },
-        }}
-      >
-        {guarded}
-      </Drawer>
+      </RouteOverlay>
     );
   }
   return (
