@@ -2,8 +2,15 @@
 // bar's picker, picked, and the ticket the back end keeps names that client by id.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { loginToken } from '@ravelto/operator-sandbox/testing';
-import { logIn, screenshot, startWorld, watchErrors, type E2eWorld } from './harness.ts';
+import {
+  clientsOfShop,
+  logIn,
+  screenshot,
+  startWorld,
+  ticketsOfAgent,
+  watchErrors,
+  type E2eWorld,
+} from './harness.ts';
 
 let now = Date.now();
 let world: E2eWorld;
@@ -20,22 +27,6 @@ interface SandboxTicket {
   code: string;
   clientName: string | null;
   clientId: string | null;
-}
-
-async function ticketsOfAgent(): Promise<SandboxTicket[]> {
-  const origin = world.sandbox.operatorOrigins[0]!;
-  const agent = world.sandbox.credentials.username;
-  const response = await fetch(`${origin}/__sandbox/tickets?agent=${encodeURIComponent(agent)}`);
-  return ((await response.json()) as { data: SandboxTicket[] }).data;
-}
-
-async function clientsOfShop(): Promise<{ id: string; name: string }[]> {
-  const origin = world.sandbox.operatorOrigins[0]!;
-  const token = await loginToken(origin, world.sandbox.credentials);
-  const list = await fetch(`${origin}/api/clients`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return (await list.json()) as { id: string; name: string }[];
 }
 
 const home = (page: Page): Locator => page.locator('[data-route="/home"]');
@@ -86,8 +77,8 @@ describe('selling for a client', () => {
     await sheet.getByTestId('basic-confirm-issue').click();
     await page.getByTestId('saved-ticket-dialog').waitFor({ timeout: TIMEOUT });
 
-    const bruno = (await clientsOfShop()).find((c) => c.name === 'Bruno Lima');
-    const [ticket] = await ticketsOfAgent();
+    const bruno = (await clientsOfShop(world)).find((c) => c.name === 'Bruno Lima');
+    const [ticket] = await ticketsOfAgent<SandboxTicket>(world);
     expect(ticket?.clientName).toBe('Bruno Lima');
     expect(ticket?.clientId).toBe(bruno?.id);
     expect(errors).toEqual([]);

@@ -9,6 +9,7 @@ import {
   type FakeNetworkPrinter,
   type PrintBridge,
 } from '@ravelto/print-bridge';
+import { loginToken } from '@ravelto/operator-sandbox/testing';
 import { serveStatic, type StaticServer } from '../../scripts/static-server.ts';
 import { E2E_DIST_DIR, E2E_PORT_BASE, E2E_PRINT_BRIDGE_PORT } from './ports.ts';
 
@@ -126,6 +127,24 @@ export async function startPrinterWorld(): Promise<PrinterWorld> {
     await Promise.allSettled([world?.close(), printer.close()]);
     throw error;
   }
+}
+
+/** The tickets the back end keeps for the demo agent, newest first. */
+export async function ticketsOfAgent<T>(world: E2eWorld): Promise<T[]> {
+  const origin = world.sandbox.operatorOrigins[0]!;
+  const agent = world.sandbox.credentials.username;
+  const response = await fetch(`${origin}/__sandbox/tickets?agent=${encodeURIComponent(agent)}`);
+  return ((await response.json()) as { data: T[] }).data;
+}
+
+/** The shop's clients as the back end lists them to an agent. */
+export async function clientsOfShop(world: E2eWorld): Promise<{ id: string; name: string }[]> {
+  const origin = world.sandbox.operatorOrigins[0]!;
+  const token = await loginToken(origin, world.sandbox.credentials);
+  const list = await fetch(`${origin}/api/clients`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return (await list.json()) as { id: string; name: string }[];
 }
 
 /** Collects console errors and uncaught page errors of a page. */

@@ -1,9 +1,18 @@
 // Pre-tickets as a cashier meets them: a "/check" link that opens the app on the slip, the slip's
 // legs and figures, a removed leg re-quoted, a stake and a client, activation into a ticket, a
-// ticket draft recreated into the slip, and a link of another operator sent to the browser.
+// ticket draft recreated into the slip and its confirmation, a link of another operator sent to
+// the browser, and in the second skin a client added from the picker sheet.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { logIn, screenshot, startWorld, watchErrors, type E2eWorld } from './harness.ts';
+import {
+  clientsOfShop,
+  logIn,
+  screenshot,
+  startWorld,
+  ticketsOfAgent,
+  watchErrors,
+  type E2eWorld,
+} from './harness.ts';
 
 // The back end and the page share one frozen clock, so that the seeded slips hold the same legs
 // whenever the test runs: the waiting slip has three, its third on a match that has started.
@@ -24,13 +33,6 @@ interface SandboxTicket {
   clientName: string | null;
   clientId: string | null;
   ticketBets: unknown[];
-}
-
-async function ticketsOfAgent(): Promise<SandboxTicket[]> {
-  const origin = world.sandbox.operatorOrigins[0]!;
-  const agent = world.sandbox.credentials.username;
-  const response = await fetch(`${origin}/__sandbox/tickets?agent=${encodeURIComponent(agent)}`);
-  return ((await response.json()) as { data: SandboxTicket[] }).data;
 }
 
 const preTicket = (page: Page): Locator => page.locator('[data-route="/pre-ticket"]');
@@ -115,7 +117,7 @@ describe('pre-tickets', () => {
       .poll(() => screen.getByTestId('pre_ticket_client_field').textContent())
       .toContain('Carla Mendes');
 
-    const before = await ticketsOfAgent();
+    const before = await ticketsOfAgent<SandboxTicket>(world);
     await screen.getByTestId('pre-ticket-convert-button').click();
     // One leg cannot be kept: the sheet says so and offers to go on with the other two.
     const sheet = page.getByTestId('pre_ticket_reopen_dropped_sheet');
@@ -128,22 +130,27 @@ describe('pre-tickets', () => {
 
     await page.locator('[data-route^="/ticket/"]').waitFor({ timeout: TIMEOUT });
     await expect.poll(() => preTicket(page).count()).toBe(0);
-    const after = await ticketsOfAgent();
+    const after = await ticketsOfAgent<SandboxTicket>(world);
     expect(after.length).toBe(before.length + 1);
     expect(after[0]).toMatchObject({ stake: 12.5, clientName: 'Carla Mendes' });
     expect(after[0]!.clientId).not.toBeNull();
     expect(after[0]!.ticketBets).toHaveLength(2);
   });
 
-  test('recreating a ticket draft loads its legs into the slip with the draft code', async () => {
+  test('recreating a ticket draft loads its legs into the slip and opens the confirmation on the home screen', async () => {
     await openLink('41000004');
     const screen = preTicket(page);
     await screen.getByTestId('pre_ticket_reopen_button').click();
-    await expect.poll(() => preTicket(page).count(), { timeout: TIMEOUT }).toBe(0);
+    const sheet = page.getByTestId('basic-confirm-sheet');
+    await sheet.waitFor({ timeout: TIMEOUT });
+    expect(await sheet.getByTestId('basic-confirm-leg').count()).toBe(2);
+    // Nothing of the pre-ticket stays under the sale.
+    expect(await preTicket(page).count()).toBe(0);
+    await screenshot(page, 'pre-ticket-recreated-phone');
+    await sheet.getByTestId('basic-confirm-back').click();
+    await expect.poll(() => sheet.count()).toBe(0);
     const home = page.locator('[data-route="/home"]');
-    await expect
-      .poll(() => home.getByTestId('basic-games').textContent(), { timeout: TIMEOUT })
-      .toBe('Jogos: 2');
+    expect(await home.getByTestId('basic-games').textContent()).toBe('Jogos: 2');
   });
 
   test('a link of another operator opens its web fallback in the browser', async () => {
@@ -160,6 +167,61 @@ describe('pre-tickets', () => {
     expect(browserPage.url()).toBe(fallback);
     await browserPage.close();
     expect(lookups.filter((l) => l.includes('41000002'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a pre-ticket in the second skin', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    await world.reset();
+    context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.clock.setFixedTime(T0);
+    page = await context.newPage();
+    errors = watchErrors(page);
+    await page.goto(`${world.web.url}/`);
+    const code = page.getByLabel('PIN da banca');
+    const user = page.getByLabel('Usuário');
+    await Promise.race([code.waitFor({ timeout: TIMEOUT }), user.waitFor({ timeout: TIMEOUT })]);
+    if (await code.isVisible()) {
+      await code.fill(world.sandbox.credentials.operatorCode);
+      await page.getByRole('button', { name: 'Continuar' }).click();
+    }
+    await page.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Lu' }).click();
+    await page.getByRole('button', { name: 'ENTRAR' }).waitFor({ timeout: TIMEOUT });
+    await logIn(page, world.sandbox);
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  test('a client added from the picker sheet is stored, chosen and on the activated ticket', async () => {
+    const op = world.sandbox.credentials.operatorCode;
+    // The ticket draft: the waiting slip was activated by the tests above.
+    await page.goto(`${world.web.url}/check?c=41000004&op=${op}`);
+    const screen = preTicket(page);
+    await screen.waitFor({ timeout: TIMEOUT });
+    await screen.getByTestId('pre_ticket_client_field').click();
+    const sheet = page.getByTestId('client_picker_sheet');
+    await sheet.getByTestId('client_picker_add_new').click();
+    await page.getByTestId('add_client_name_field').fill('  Dora Nunes ');
+    await page.getByTestId('add_client_save').click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect
+      .poll(() => screen.getByTestId('pre_ticket_client_field').textContent())
+      .toContain('Dora Nunes');
+    const dora = (await clientsOfShop(world)).find((client) => client.name === 'Dora Nunes');
+    expect(dora).toBeDefined();
+
+    await screen.getByTestId('pre-ticket-convert-button').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sim' }).click();
+    await page.locator('[data-route^="/ticket/"]').waitFor({ timeout: TIMEOUT });
+    const [ticket] = await ticketsOfAgent<SandboxTicket>(world);
+    expect(ticket).toMatchObject({ clientName: 'Dora Nunes', clientId: dora!.id });
     expect(errors).toEqual([]);
   });
 });
