@@ -10,6 +10,11 @@ export interface ConvertSlipOptions {
   clientName?: string | null;
   removedSelectionIndexes?: readonly number[] | null;
   stake?: number | null;
+  /**
+   * Sent as "Idempotency-Key": a conversion tried again after a lost answer carries the key of
+   * the first try, so the back end answers with the ticket it made then instead of a second one.
+   */
+  idempotencyKey?: string | null;
 }
 
 /**

@@ -8,9 +8,11 @@ import {
   slipLegJson,
 } from '../../testing/pre-ticket-kit.ts';
 import { ticket } from '../../testing/ticket-kit.ts';
+import type { ConvertSlipOptions } from './i-pre-ticket-repository.ts';
 import { PreTicketCubit, PreTicketState } from './pre-ticket-cubit.ts';
 import { PublicLookupResult } from './public-lookup-result.ts';
 import { ReopenResult } from './reopen-result.ts';
+import { PendingTicketKeys } from './ticket-create-cubit.ts';
 
 const threeLegs = () =>
   sharedSlip({ selections: [slipLegJson('m1'), slipLegJson('m2'), slipLegJson('m3')] });
@@ -196,7 +198,7 @@ describe('convertCurrentSlip', () => {
     cubit.setStake(7);
     const run = cubit.convertCurrentSlip({ clientId: 'c1', clientName: 'Ana' });
     expect(repository.last.op).toBe('convertSharedSlip');
-    expect(repository.last.args[1]).toEqual({
+    expect(repository.last.args[1]).toMatchObject({
       clientId: 'c1',
       clientName: 'Ana',
       removedSelectionIndexes: [1, 3],
@@ -227,6 +229,32 @@ describe('convertCurrentSlip', () => {
     });
     expect(cubit.state.slip).not.toBeNull();
     expect(errors).toHaveLength(1);
+  });
+
+  it('runs one conversion at a time, and tries one whose answer was lost again under its first key', async () => {
+    let made = 0;
+    const repository = new HeldPreTicketRepository();
+    const cubit = new PreTicketCubit(repository, new PendingTicketKeys(() => `key-${++made}`));
+    vi.spyOn(cubit, 'addError').mockImplementation(() => {});
+    cubit.adoptSlip(threeLegs(), { isTicketDraft: true });
+    const keyOfLast = () => (repository.last.args[1] as ConvertSlipOptions).idempotencyKey;
+
+    const first = cubit.convertCurrentSlip();
+    await cubit.convertCurrentSlip();
+    expect(repository.calls).toHaveLength(1);
+    await fail(repository, new ApiException({ error: '', code: 'NETWORK_TIMEOUT' }));
+    await first;
+
+    const retry = cubit.convertCurrentSlip();
+    expect(keyOfLast()).toBe('key-1');
+    // A refusal made no ticket: the next try is a new request.
+    await fail(repository, new ApiException({ statusCode: 422, error: '', code: 'ODDS_TOO_OLD' }));
+    await retry;
+    const next = cubit.convertCurrentSlip();
+    expect(keyOfLast()).toBe('key-2');
+    await answer(repository, ticket());
+    await next;
+    expect(cubit.state.status).toBe('converted');
   });
 
   it.each([

@@ -10,6 +10,8 @@ import {
   type SharedSlipSelection,
   TICKET_DRAFT_ID_PREFIX,
 } from './shared-slip.ts';
+import { PendingTicketKeys } from './ticket-create-cubit.ts';
+import { isCreateOutcomeUnknown } from './ticket-create-errors.ts';
 import type { TicketResponse } from './ticket-response.ts';
 
 export const PreTicketStatus = {
@@ -152,7 +154,10 @@ export class PreTicketCubit extends Cubit<PreTicketState> {
   /** Moves on with every re-quote and reset; a re-quote answered after it moved is dropped. */
   private generation = 0;
 
-  constructor(protected readonly repository: IPreTicketRepository) {
+  constructor(
+    protected readonly repository: IPreTicketRepository,
+    private readonly pendingKeys: PendingTicketKeys = new PendingTicketKeys(),
+  ) {
     super(new PreTicketState());
   }
 
@@ -246,6 +251,8 @@ export class PreTicketCubit extends Cubit<PreTicketState> {
       this.emitNoSlipLoadedFailure('conversion');
       return;
     }
+    // One conversion at a time: a second tap must not make a second ticket.
+    if (state.status === PreTicketStatus.converting) return;
     this.emit(
       state.copyWith({
         status: PreTicketStatus.converting,
@@ -259,22 +266,28 @@ export class PreTicketCubit extends Cubit<PreTicketState> {
         ...slip.unavailable.map((leg) => leg.index).filter((index) => index >= 0),
       ]),
     ].sort((a, b) => a - b);
-    const options = {
+    const copy = state.result?.type === PublicLookupResultType.ticketDraft;
+    const request = {
       clientId: clientId ?? null,
       clientName: clientName ?? null,
       removedSelectionIndexes: indexes.length > 0 ? indexes : null,
       stake: state.editedStake,
     };
+    const body = JSON.stringify([copy ? 'copy' : 'convert', slip.code, request]);
+    const options = { ...request, idempotencyKey: this.pendingKeys.keyFor(body) };
     try {
-      const ticket =
-        state.result?.type === PublicLookupResultType.ticketDraft
-          ? await this.repository.copyTicket(slip.code, options)
-          : await this.repository.convertSharedSlip(slip.code, options);
+      const ticket = copy
+        ? await this.repository.copyTicket(slip.code, options)
+        : await this.repository.convertSharedSlip(slip.code, options);
+      this.pendingKeys.settle(body);
       if (this.isClosed) return;
       this.emit(
         this.state.copyWith({ status: PreTicketStatus.converted, convertedTicket: ticket }),
       );
     } catch (error) {
+      // Only a refusal surely made no ticket; after a lost answer the next try keeps the key.
+      if (error instanceof ApiException && !isCreateOutcomeUnknown(error))
+        this.pendingKeys.settle(body);
       this.addError(error, stackOf(error));
       if (this.isClosed) return;
       this.emit(this.failureOf(error, false));

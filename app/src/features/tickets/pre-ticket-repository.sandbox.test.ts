@@ -154,11 +154,14 @@ describe('conversion and copy', () => {
     expect((await repository.lookupByCode(WAITING)).slip?.status).toBe('CONVERTED');
   });
 
-  it('copies a ticket draft into a ticket', async () => {
+  it('copies a ticket draft into a ticket; a copy sent again under its key gives that ticket', async () => {
     await logIn();
-    const ticket = await repository.copyTicket(DRAFT);
+    const ticket = await repository.copyTicket(DRAFT, { idempotencyKey: 'copy-1' });
     expect(request()).toBe(`POST /api/tickets/${DRAFT}/copy`);
     expect(ticket.ticketBets.length).toBe(2);
+    const again = await repository.copyTicket(DRAFT, { idempotencyKey: 'copy-1' });
+    expect(again.id).toBe(ticket.id);
+    expect((await repository.copyTicket(DRAFT)).id).not.toBe(ticket.id);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ApiClient } from '@ravelto/operator-core';
+import type { ApiClient, RequestOptions } from '@ravelto/operator-core';
 import type { ConvertSlipOptions, IPreTicketRepository } from './i-pre-ticket-repository.ts';
 import { preTicketCodeSegment } from './pre-ticket-code.ts';
 import { PublicLookupResult } from './public-lookup-result.ts';
@@ -32,6 +32,11 @@ export function convertBody(options: ConvertSlipOptions): Record<string, unknown
   return Object.keys(body).length === 0 ? undefined : body;
 }
 
+function writeOptions(options: ConvertSlipOptions): RequestOptions | undefined {
+  const key = options.idempotencyKey;
+  return key ? { headers: { 'Idempotency-Key': key } } : undefined;
+}
+
 export class PreTicketRepository implements IPreTicketRepository {
   constructor(protected readonly api: Pick<ApiClient, 'get' | 'post' | 'token'>) {}
 
@@ -59,13 +64,21 @@ export class PreTicketRepository implements IPreTicketRepository {
 
   async convertSharedSlip(code: string, options: ConvertSlipOptions = {}): Promise<TicketResponse> {
     const segment = preTicketCodeSegment(code);
-    const answer = await this.api.post(`/api/slips/${segment}/convert`, convertBody(options));
+    const answer = await this.api.post(
+      `/api/slips/${segment}/convert`,
+      convertBody(options),
+      writeOptions(options),
+    );
     return TicketResponse.fromJson(answer.data);
   }
 
   async copyTicket(code: string, options: ConvertSlipOptions = {}): Promise<TicketResponse> {
     const segment = preTicketCodeSegment(code);
-    const answer = await this.api.post(`/api/tickets/${segment}/copy`, convertBody(options));
+    const answer = await this.api.post(
+      `/api/tickets/${segment}/copy`,
+      convertBody(options),
+      writeOptions(options),
+    );
     return TicketResponse.fromJson(answer.data);
   }
 

@@ -7,11 +7,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BetSelection, CreateTicketRequest } from './create-ticket-request.ts';
 import { TicketRepository } from './ticket-repository.ts';
 import { isCreateOutcomeUnknown } from './ticket-create-errors.ts';
-import {
-  BuilderQuoteLeg,
-  BuilderQuoteMode,
-  BuilderQuoteRequest,
-} from '../slip/builder-quote.ts';
+import { BuilderQuoteLeg, BuilderQuoteMode, BuilderQuoteRequest } from '../slip/builder-quote.ts';
 
 const T0 = Date.parse('2025-03-05T15:00:00.000Z');
 const sandbox = setUpSandbox({ now: () => T0 });

@@ -26,7 +26,8 @@ export const ticketsFeature: AppFeature = {
     const api = registry.read(ApiClient);
     const ticketRepository = new TicketRepository(api);
     const preTicketRepository = new PreTicketRepository(api);
-    // One memory of unanswered sales for every issuing screen, so a retry reuses its key.
+    // One memory of unanswered sales (and pre-ticket conversions) for every issuing screen and
+    // pre-ticket holder, so a retry reuses its key.
     const pendingKeys = new PendingTicketKeys();
     registry.provideDefault(SharePortToken, () => new BrowserSharePort());
     registry.provideDefault(ClipboardPortToken, () => new BrowserClipboardPort());
@@ -37,8 +38,11 @@ export const ticketsFeature: AppFeature = {
       .provide(IBetBuilderQuoteRepositoryToken, ticketRepository)
       .provide(IPreTicketRepositoryToken, preTicketRepository)
       .provideLazy(TicketCreateCubit, () => new TicketCreateCubit(ticketRepository, pendingKeys))
-      .provideLazy(PreTicketCubit, () => new PreTicketCubit(preTicketRepository))
-      .provide(PreTicketCubitFactoryToken, () => new PreTicketCubit(preTicketRepository));
+      .provideLazy(PreTicketCubit, () => new PreTicketCubit(preTicketRepository, pendingKeys))
+      .provide(
+        PreTicketCubitFactoryToken,
+        () => new PreTicketCubit(preTicketRepository, pendingKeys),
+      );
     registry.provideDefault(LinkSourceToken, () => new BrowserLinkSource());
     registry.provideDefault(UrlLauncherToken, () => browserUrlLauncher);
   },
