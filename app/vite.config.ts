@@ -132,13 +132,12 @@ export default defineConfig(({ mode }) => ({
       },
       input: {
         index: path.join(appDir, 'index.html'),
-        // The browser tests' pages (match displays, ticket issue, bet builder); never in a production build.
+        // The browser tests' pages (match displays, ticket issue); never in a production build.
         ...(mode === 'production'
           ? {}
           : {
               'e2e-badges': path.join(appDir, 'e2e-badges.html'),
               'e2e-ticket-issue': path.join(appDir, 'e2e-ticket-issue.html'),
-              'e2e-bet-builder': path.join(appDir, 'e2e-bet-builder.html'),
               // The scrolling benchmark's page.
               'bench-table': path.join(appDir, 'bench-table.html'),
             }),

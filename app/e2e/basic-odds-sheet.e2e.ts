@@ -1,5 +1,6 @@
 // The basic skin's odds sheet as an operator uses it: opened from a match row, searched, markets
-// folded and unfolded, and a price put on the slip from it.
+// folded and unfolded, a price put on the slip from it, and legs of one match combined in
+// bet-builder mode, priced by the back end or refused with its reason.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { screenshot, startWorld, watchErrors, type E2eWorld, logIn as logInAs } from './harness.ts';
@@ -59,6 +60,15 @@ async function marketKeys(page: Page): Promise<string[]> {
 
 async function marketTitles(page: Page): Promise<string[]> {
   return sheet(page).getByTestId('odds-market-title').allInnerTexts();
+}
+
+async function setBuilderSwitches(builder: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${world.sandbox.operatorOrigins[0]}/__sandbox/tickets/switches`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ builder }),
+  });
+  expect(response.status).toBe(200);
 }
 
 function market(page: Page, key: string): Locator {
@@ -262,9 +272,74 @@ describe('basic odds sheet', () => {
     expect(await sheet(page).getByTestId('builder-leg').count()).toBe(2);
     await screenshot(page, 'basic-odds-sheet-builder');
 
-    for (let i = 0; i < 2; i++)
-      await sheet(page).getByTestId('builder-leg-remove').first().click();
+    for (let i = 0; i < 2; i++) await sheet(page).getByTestId('builder-leg-remove').first().click();
     await expect.poll(() => row.getAttribute('data-selected')).toBe(null);
+    expect(errors).toEqual([]);
+  });
+
+  test('in builder mode the group shows the back end price; an impossible and a correlated leg are refused by the back end and stay off', async () => {
+    const row = await rowWithMarkets(page);
+    await openSheet(page, row);
+    await sheet(page).getByRole('switch').click();
+    const outcomeRow = (key: string, text: RegExp) =>
+      market(page, key).getByTestId('odds-outcome-row').filter({ hasText: text }).first();
+
+    // Away beside home is no possible result: the back end refuses the candidate.
+    await outcomeRow('full_time_result', /^Casa/).click();
+    await outcomeRow('full_time_result', /^Fora/).click();
+    await expect
+      .poll(() => sheet(page).locator('.MuiSnackbarContent-message').innerText(), {
+        timeout: TIMEOUT,
+      })
+      .toBe('Esta combinação de palpites não é possível no mesmo jogo.');
+    expect(await sheet(page).getByTestId('builder-leg').count()).toBe(1);
+
+    // A second leg joins; the banner shows the group price the back end quoted for the two.
+    const priced = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/api/tickets/builder-quote') &&
+        !(response.request().postData() ?? '').includes('"mode"'),
+      { timeout: TIMEOUT },
+    );
+    await outcomeRow('goals_over_under', /2[.,]5/).click();
+    const quote = (await (await priced).json()) as { groups: { groupOdds: number }[] };
+    const odds = quote.groups[0]!.groupOdds.toFixed(2).replace('.', ',');
+    await expect
+      .poll(() => sheet(page).getByTestId('odds-builder-summary').innerText(), {
+        timeout: TIMEOUT,
+      })
+      .toBe(`2 palpites · odd ${odds}`);
+    for (let i = 0; i < 2; i++) await sheet(page).getByTestId('builder-leg-remove').first().click();
+
+    // After the hint for both teams scoring, the back end starts to count a draw as correlated
+    // with it: the draw is refused by the back end and stays off.
+    const hinted = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/api/tickets/builder-quote') &&
+        (response.request().postData() ?? '').includes('"mode":"hint"'),
+      { timeout: TIMEOUT },
+    );
+    await market(page, 'both_teams_to_score').getByTestId('odds-outcome-row').first().click();
+    await hinted;
+    await setBuilderSwitches({
+      correlatedPairs: [
+        [
+          { market: 'both_teams_to_score', outcome: 'Yes' },
+          { market: 'full_time_result', outcome: 'Draw' },
+        ],
+      ],
+    });
+    await outcomeRow('full_time_result', /^Empate/).click();
+    await expect
+      .poll(() => sheet(page).locator('.MuiSnackbarContent-message').innerText(), {
+        timeout: TIMEOUT,
+      })
+      .toBe('Palpites relacionados não podem ser combinados.');
+    expect(await sheet(page).getByTestId('builder-leg').count()).toBe(1);
+    await screenshot(page, 'basic-odds-sheet-builder-refused');
+    await sheet(page).getByTestId('builder-leg-remove').first().click();
+    await expect.poll(() => row.getAttribute('data-selected')).toBe(null);
+    await world.sandbox.faults.reset();
     expect(errors).toEqual([]);
   });
 });
