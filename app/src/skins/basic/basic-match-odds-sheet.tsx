@@ -83,6 +83,7 @@ import {
   hideListedMarkets,
   marketEntriesOf,
   newQuoteRejection,
+  OUTCOME_ROW_LIMIT,
   rejectionText,
   visibleMarkets,
   type BuilderView,
@@ -106,8 +107,11 @@ const LINE = '#D9D9D9';
 /** Header height the scroll estimate counts with: 24 of text, 12 of padding, the line. */
 const MARKET_HEADER_HEIGHT = 37;
 const SCROLL_ESTIMATE = { headerHeight: MARKET_HEADER_HEIGHT, rowHeight: OUTCOME_ROW_HEIGHT };
-/** Sections drawn with the first frame; the others when they come near the view. */
-const EAGER_SECTIONS = 12;
+/**
+ * How far down the sections are drawn with the first frame, about two of the sheet's heights on a
+ * tall phone; the others are drawn when they come near the view.
+ */
+const EAGER_HEIGHT = 1200;
 const BUILDER_SNACK_MS = 2000;
 const LEG_LIST_PALETTE: BuilderLegListPalette = {
   textColor: 0xff1a1a1a,
@@ -342,6 +346,7 @@ function SheetContent({ matchId, source, live, showBuilderSnack }: SheetContentP
     const firstSelectedKey = firstLeg === null ? null : BetSlipState.buildKey(firstLeg);
     const disabled = builder.mode ? disabledOutcomesOf(slip, matchId) : new Map<string, string>();
     const isLive = live || match.status === 'IN_PLAY';
+    let above = 0;
     body = (
       <>
         <Box sx={{ px: 1, flex: 'none' }}>
@@ -356,13 +361,15 @@ function SheetContent({ matchId, source, live, showBuilderSnack }: SheetContentP
           data-testid="odds-market-list"
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
         >
-          {visible.map((entry, index) => {
+          {visible.map((entry) => {
             const collapsed = expansion.isCollapsed(entry.key, startCollapsed);
+            const eager = above < EAGER_HEIGHT || entry.key === firstLeg?.market;
+            above += sectionRoom(entry, collapsed);
             return (
               <MarketSection
                 key={entry.key}
                 entry={entry}
-                eager={index < EAGER_SECTIONS || entry.key === firstLeg?.market}
+                eager={eager}
                 scrollRoot={list}
                 collapsed={collapsed}
                 renderHeader={() => (
@@ -564,6 +571,12 @@ function MarketSearchField({
   );
 }
 
+/** The height a market's section takes: its header and, when open, ten rows and the "more" row. */
+function sectionRoom(entry: MarketEntry, collapsed: boolean): number {
+  const rows = collapsed ? 0 : Math.min(entry.outcomes.length, OUTCOME_ROW_LIMIT + 1);
+  return MARKET_HEADER_HEIGHT + rows * OUTCOME_ROW_HEIGHT;
+}
+
 /**
  * One market: its header pinned to the top of the list while the section is in view (the next
  * section's header pushes it away), and its rows. A section far below the first screen draws its
@@ -598,14 +611,13 @@ function MarketSection({
     return () => observer.disconnect();
   }, [near, scrollRoot]);
   if (!near) {
-    // Far below the first screen: only the room the section will take, header included.
-    const rows = collapsed ? 0 : Math.min(entry.outcomes.length, 11);
+    // Far below the first screen: only the room the section will take.
     return (
       <section
         ref={section}
         data-testid="odds-market-pending"
         data-market-key={entry.key}
-        style={{ height: MARKET_HEADER_HEIGHT + rows * OUTCOME_ROW_HEIGHT }}
+        style={{ height: sectionRoom(entry, collapsed) }}
       />
     );
   }
