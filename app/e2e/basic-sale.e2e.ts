@@ -157,6 +157,9 @@ describe('a sale on the basic skin', () => {
 
     const sheet = await openSheet(page);
     await expect.poll(() => sheet.getByTestId('basic-confirm-leg').count()).toBe(2);
+    // The odds of each leg, as tapped, in the order of the taps.
+    const legPrices = await sheet.getByTestId('basic-confirm-leg-price').allTextContents();
+    expect(legPrices.map(money)).toEqual(picked.map((p) => p.price));
     expect(await sheet.getByTestId('basic-confirm-games').textContent()).toBe('2');
     expect(await sheet.getByTestId('basic-confirm-stake').textContent()).toBe('10,50');
     expect(money((await sheet.getByTestId('basic-confirm-prize').textContent())!)).toBe(shownPrize);
