@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useEffect, useRef, useState } from 'react';
@@ -14,10 +14,6 @@ import {
 import { RouteObserver } from './route-observer.ts';
 import { SnackBarHost } from './snack-bar-host.tsx';
 import { SnackBarController } from './snack-bar-messenger.ts';
-import { preloadRouteOverlays } from './route-overlay.tsx';
-
-// Dialogs and sheets open at once, as they do once the app has started.
-beforeAll(preloadRouteOverlays);
 
 function Home() {
   const { navigator } = useScreen();

@@ -1,13 +1,9 @@
-import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator } from './navigator.ts';
 import { NavigatorProvider } from './navigator-provider.tsx';
 import type { Route } from './route.ts';
-import { preloadRouteOverlays } from './route-overlay.tsx';
-
-// Dialogs and sheets open at once, as they do once the app has started.
-beforeAll(preloadRouteOverlays);
 
 let broken = true;
 

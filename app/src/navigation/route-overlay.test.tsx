@@ -3,9 +3,8 @@ import { act, render, screen } from '@testing-library/react';
 import { Navigator } from './navigator.ts';
 import { NavigatorProvider } from './navigator-provider.tsx';
 
-// No preload here: the frames' chunk is fetched by the provider as it mounts.
-describe('dialogs and sheets before their frames have arrived', () => {
-  it('a route opened at once shows once its frame is there, and still closes with its result', async () => {
+describe('dialogs and sheets in their frames loaded on demand', () => {
+  it('a dialog and a sheet opened at once show, and the dialog closes with its result', async () => {
     const navigator = new Navigator({ home: () => <p>page</p> });
     render(<NavigatorProvider navigator={navigator} browserHistory={false} />);
     let result: Promise<unknown> = Promise.resolve();

@@ -14,10 +14,6 @@ import { showClientPickerSelection } from './client-picker.tsx';
 import { ClientSelection, requiresClientName } from './client-selection.ts';
 import { ClientsCubit } from './clients-cubit.ts';
 import { SettingsResponse } from '../session/settings.ts';
-import { preloadRouteOverlays } from '../../navigation/route-overlay.tsx';
-
-// Dialogs and sheets open at once, as they do once the app has started.
-beforeAll(preloadRouteOverlays);
 
 beforeAll(loadShippedTranslations);
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));

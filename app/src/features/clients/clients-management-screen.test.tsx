@@ -15,11 +15,8 @@ import {
   CLIENTS_SEARCH_DEBOUNCE_MS,
   ClientsManagementScreen,
 } from './clients-management-screen.tsx';
-import { preloadRouteOverlays } from '../../navigation/route-overlay.tsx';
 
 beforeAll(loadShippedTranslations);
-// Dialogs open at once, as they do once the app has started.
-beforeAll(preloadRouteOverlays);
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -28,10 +28,6 @@ import { BasicFilter } from './basic-filter.ts';
 import { BasicSkin } from './basic-skin.tsx';
 import { showBasicMatchOddsSheet } from './basic-match-odds-sheet.tsx';
 import { BasicMatchTable } from './basic-match-table.tsx';
-import { preloadRouteOverlays } from '../../navigation/route-overlay.tsx';
-
-// Dialogs and sheets open at once, as they do once the app has started.
-beforeAll(preloadRouteOverlays);
 
 beforeAll(loadShippedTranslations);
 

@@ -29,10 +29,6 @@ import { slipLeg } from '../../testing/slip-kit.ts';
 import { skinRecreateBetTarget } from '../recreate-bet-confirmation.ts';
 import { openBasicRecreatedBet } from './basic-recreate-bet.ts';
 import { balanceLine, BasicTopBar } from './basic-top-bar.tsx';
-import { preloadRouteOverlays } from '../../navigation/route-overlay.tsx';
-
-// Dialogs and sheets open at once, as they do once the app has started.
-beforeAll(preloadRouteOverlays);
 
 beforeAll(async () => {
   await loadShippedTranslations();
