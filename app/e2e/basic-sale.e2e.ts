@@ -177,6 +177,13 @@ describe('a sale on the basic skin', () => {
       )
       .toBe('1');
     await screenshot(page, 'basic-sale-saved-phone');
+    // The code is read out to the customer: one line, even on a phone.
+    const codeLines = await page.getByTestId('saved-ticket-code').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(codeLines).toBe(1);
     await expect.poll(() => page.getByTestId('basic-confirm-sheet').count()).toBe(0);
 
     const after = await ticketsOfAgent();

@@ -50,11 +50,29 @@ function wait(ms: number): Promise<void> {
 
 const noPrinter = { hasSelectedPrinter: false, subscribe: () => () => {} };
 
-function DialogColumn({ label, value }: { label: string; value: string }) {
+/** `whole` keeps the value on one line (a code read out to the customer); amounts may wrap. */
+function DialogColumn({
+  label,
+  value,
+  whole = false,
+  testId,
+}: {
+  label: string;
+  value: string;
+  whole?: boolean;
+  testId?: string;
+}) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0, px: 0.5 }}>
+    <Box sx={{ flex: whole ? '1 0 auto' : 1, textAlign: 'center', minWidth: 0, px: 0.5 }}>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}>
+      <Typography
+        data-testid={testId}
+        sx={{
+          fontSize: 18,
+          fontWeight: 700,
+          ...(whole ? { whiteSpace: 'nowrap' } : { overflowWrap: 'anywhere' }),
+        }}
+      >
         {value}
       </Typography>
     </Box>
@@ -158,7 +176,12 @@ export function SavedTicketDialog({
       <DialogTitle>{t('ticket', 'savedSuccess')}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex' }}>
-          <DialogColumn label={t('ticket', 'code')} value={ticket.code} />
+          <DialogColumn
+            label={t('ticket', 'code')}
+            value={ticket.code}
+            whole
+            testId="saved-ticket-code"
+          />
           <DialogColumn label={t('ticket', 'stakeValue')} value={formatMoney(ticket.stake)} />
           {breakdown ? (
             <DialogColumn
