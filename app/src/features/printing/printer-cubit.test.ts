@@ -8,7 +8,10 @@ import {
   PrinterWriteException,
   StateError,
 } from '@ravelto/printer-bluetooth';
+import { nodeAssetReader } from '../../i18n/node-asset-reader.ts';
+import { Translations } from '../../i18n/translations.ts';
 import { MemoryKeyValueStore, type Box } from '../../platform/key-value-store.ts';
+import { MissingImplementationError } from '../../platform/method-channel.ts';
 import {
   FakeIntegratedRepository,
   FakePrinterRepository,
@@ -189,6 +192,18 @@ describe('discovery', () => {
     expect(cubit.state.error).toBe('Bluetooth permissions are required to discover printers');
     expect(permissions.settingsOpened).toBe(settings);
     expect(repo.count('startScan')).toBe(0);
+  });
+
+  it('a device without the native Bluetooth side fails the search in words, not with the channel call', async () => {
+    Translations.resetInstanceForTesting(nodeAssetReader());
+    await Translations.instance.load();
+    const { cubit, repo } = await world();
+    vi.spyOn(repo, 'startScan').mockRejectedValue(
+      new MissingImplementationError('com.rvt.printerbluetooth/bluetooth', 'hasPermission'),
+    );
+    await cubit.discoverDevices();
+    expect(cubit.state.status).toBe(PrinterStatus.failure);
+    expect(cubit.state.error).toBe('Este tipo de impressora não está disponível neste aparelho.');
   });
 
   it('a listed selected printer brings its connection flag; one without a flag leaves it', async () => {

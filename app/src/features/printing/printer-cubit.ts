@@ -6,6 +6,7 @@ import {
   resolveBackend as resolvePrinterBackend,
   type MatchTableGroup,
 } from '@ravelto/printer-bluetooth';
+import { Translations } from '../../i18n/translations.ts';
 import { MemoryKeyValueStore, type Box } from '../../platform/key-value-store.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { ValueObject } from '../../state/value-equals.ts';
@@ -137,6 +138,11 @@ const printerBackendKey = 'printerBackend';
 const keepPrinterConnectionKey = 'keepPrinterConnection';
 
 function textOf(error: unknown): string {
+  // Without the device's native side (a plain browser) there is neither Bluetooth nor a built-in
+  // printer: the operator reads that, not the channel call that found it out.
+  if (error instanceof Error && error.name === 'MissingImplementationError') {
+    return Translations.instance.namespace('printer').call('backendUnavailable');
+  }
   return error instanceof Error ? error.toString() : String(error);
 }
 
