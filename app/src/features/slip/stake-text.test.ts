@@ -52,6 +52,10 @@ describe('stake text', () => {
     ['below the cap stays as typed', '10,5', 500, 10.5, null],
     ['without a cap (no legs) the stake is taken as typed', '9999', null, 9999, null],
     ['no stake is no replacement', 'abc', 500, null, null],
+    ['digits past the cents are cut off', '12,345', 500, 12.34, '12.34'],
+    ['cut, never rounded', '0.299', null, 0.29, '0.29'],
+    ['a fraction of a cent is no money', '0,001', 500, 0, '0'],
+    ['two decimals stay as typed', '12,34', 500, 12.34, null],
   ])('%s', (_, text, cap, stake, replacement) => {
     expect(readStakeEdit(text, cap)).toEqual({ stake, replacement });
   });

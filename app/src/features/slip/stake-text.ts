@@ -25,11 +25,22 @@ export interface StakeEdit {
   readonly replacement: string | null;
 }
 
-/** A typed text against the slip's cap: a stake above the cap becomes the cap. */
+/** Digits past the cents, which no amount of money carries: the text up to the cents. */
+const PAST_CENTS = /^(\d*\.\d{2})\d+$/;
+
+/**
+ * A typed text against the slip's cap: a stake above the cap becomes the cap, and digits past
+ * the cents are cut off (the back end takes whole cents only), so the field shows what is sold.
+ */
 export function readStakeEdit(text: string, cap: number | null): StakeEdit {
   const stake = parseStakeText(text);
   if (stake !== null && cap !== null && stake > cap) {
     return { stake: cap, replacement: formatStake(cap) };
+  }
+  const pastCents = stake === null ? null : PAST_CENTS.exec(text.trim().replace(/,/g, '.'));
+  if (pastCents) {
+    const cut = Number(pastCents[1]);
+    return { stake: cut, replacement: formatStake(cut) };
   }
   return { stake, replacement: null };
 }
