@@ -25,7 +25,10 @@ describe('EarlyPayoutBadge', () => {
     [{ threshold: 2, result: result3 }, 'Pagamento antecipado (3 gols)'],
   ])('%j shows %j', (props, text) => {
     show(<EarlyPayoutBadge {...props} />);
-    expect(screen.getByTestId('early-payout-badge').textContent).toBe(`${text}ⓘ`);
+    const badge = screen.getByTestId('early-payout-badge');
+    expect(badge.textContent).toBe(text);
+    // The information mark is drawn, so it shows without a font that has it.
+    expect(badge.querySelector('svg[data-icon="info_outline"]')).not.toBeNull();
   });
 
   it.each([[4], [null], [0]])('threshold %j draws nothing', (threshold) => {

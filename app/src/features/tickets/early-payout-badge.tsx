@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Translations } from '../../i18n/translations.ts';
 import { useNavigator, useScreen } from '../../navigation/navigation-context.ts';
+import { InfoOutlinedIcon } from '../../theme/icons.tsx';
 import type { Navigator } from '../../navigation/navigator.ts';
 import type { EarlyPayoutResult } from './early-payout-rules.ts';
 
@@ -112,9 +113,8 @@ export function EarlyPayoutBadge({
         >
           {label}
         </Typography>
-        <span aria-hidden="true" style={{ fontSize: 10, marginLeft: 3 }}>
-          ⓘ
-        </span>
+        {/* Drawn, not a character: a device without a font that has the circled "i" showed a box. */}
+        <InfoOutlinedIcon aria-hidden="true" sx={{ fontSize: 11, ml: '3px', color: 'inherit' }} />
       </Box>
     </Tooltip>
   );
