@@ -1,188 +1,33 @@
-import type { ActiveLeague } from '../../features/catalogue/models/active-league.ts';
+// The first skin's filter is the shared match filter; its display rule turns an untouched
+// all-filter into the first day.
 import type { MatchDay } from '../../features/catalogue/models/match-day.ts';
-import type { MatchResponse } from '../../features/catalogue/models/match.ts';
-import { bootstrapWindow, MatchWindow } from '../../features/catalogue/matches-cubit.ts';
-import { formatLeagueLabel } from '../../i18n/sport-names.ts';
-import type { LabelTranslator } from '../../i18n/odds-label-types.ts';
-import { compareCodeUnits } from '../../features/catalogue/orders/compare-code-units.ts';
+import {
+  MatchFilter,
+  MatchFilterKind,
+  matchDisplayFilter,
+  matchFetchWindow,
+  matchIsDayWindow,
+} from '../match-list/match-filter.ts';
 
-export enum BasicFilterKind {
-  all = 'all',
-  day = 'day',
-  league = 'league',
-}
+export {
+  orderedSidebarLeagues,
+  searchedLeagues,
+  sidebarSportKeys,
+  type SidebarLeague,
+} from '../match-list/match-filter.ts';
 
-export interface BasicFilterFields {
-  readonly kind: BasicFilterKind;
-  readonly leagueName?: string | null;
-  readonly dayKey?: string | null;
-  readonly sportKey?: string | null;
-  readonly dayKeys?: readonly string[] | null;
-  readonly leagueIds?: readonly string[] | null;
-}
+export const BasicFilter = MatchFilter;
+export type BasicFilter = MatchFilter;
+export const BasicFilterKind = MatchFilterKind;
+export type BasicFilterKind = MatchFilterKind;
 
-/**
- * What the home list shows: every match (optionally of one sport and some days), one day's or
- * one league's. Compared by identity on purpose: picking an entry again makes a new filter, and
- * the table recomputes for it.
- */
-export class BasicFilter {
-  readonly kind: BasicFilterKind;
-  readonly leagueName: string | null;
-  readonly dayKey: string | null;
-  readonly sportKey: string | null;
-  readonly dayKeys: readonly string[] | null;
-  readonly leagueIds: readonly string[] | null;
-
-  constructor(fields: BasicFilterFields) {
-    this.kind = fields.kind;
-    this.leagueName = fields.leagueName ?? null;
-    this.dayKey = fields.dayKey ?? null;
-    this.sportKey = fields.sportKey ?? null;
-    this.dayKeys = fields.dayKeys ?? null;
-    this.leagueIds = fields.leagueIds ?? null;
-  }
-
-  static readonly all = new BasicFilter({ kind: BasicFilterKind.all });
-
-  static day(dayKey: string): BasicFilter {
-    return new BasicFilter({ kind: BasicFilterKind.day, dayKey });
-  }
-
-  static league(leagueName: string, sportKey: string | null, leagueIds: readonly string[]) {
-    return new BasicFilter({ kind: BasicFilterKind.league, leagueName, sportKey, leagueIds });
-  }
-
-  /** Whether the match may be shown. League ids only narrow the server's answer. */
-  matches(match: MatchResponse): boolean {
-    if (this.sportKey !== null && match.sportKey !== this.sportKey) return false;
-    switch (this.kind) {
-      case BasicFilterKind.league:
-        return (match.leagueName ?? '') === this.leagueName;
-      case BasicFilterKind.day:
-        return match.localDay !== null && match.localDay === this.dayKey;
-      case BasicFilterKind.all:
-        return (
-          this.dayKeys === null ||
-          (match.localDay !== null && this.dayKeys.includes(match.localDay))
-        );
-    }
-  }
-
-  withSport(sportKey: string | null): BasicFilter {
-    return new BasicFilter({ ...this, sportKey });
-  }
-}
-
-/**
- * The filter the home screen shows and applies. Until the operator picks an entry, an all-filter
- * becomes the first day once days are known; a known all-filter keeps to the known days.
- */
 export function basicDisplayFilter(
   days: readonly MatchDay[],
   filter: BasicFilter,
   userSelected: boolean,
 ): BasicFilter {
-  const first = days[0];
-  if (!userSelected && filter.kind === BasicFilterKind.all && first !== undefined) {
-    return BasicFilter.day(first.key);
-  }
-  if (filter.kind !== BasicFilterKind.all || first === undefined) return filter;
-  return new BasicFilter({
-    kind: BasicFilterKind.all,
-    sportKey: filter.sportKey,
-    dayKeys: days.map((day) => day.key),
-  });
+  return matchDisplayFilter(days, filter, userSelected);
 }
 
-/** The window the server is asked for under a filter. */
-export function basicFetchWindow(
-  filter: BasicFilter,
-  days: readonly MatchDay[],
-  now: Date = new Date(),
-): MatchWindow {
-  const first = days[0];
-  const last = days[days.length - 1];
-  if (first === undefined || last === undefined) return bootstrapWindow(now);
-  if (filter.kind === BasicFilterKind.day) {
-    const day = days.find((d) => d.key === filter.dayKey) ?? first;
-    return new MatchWindow(day.from, day.to);
-  }
-  return new MatchWindow(first.from, last.to);
-}
-
-/** A day window refreshes faster before kick-offs. */
-export function basicIsDayWindow(filter: BasicFilter, days: readonly MatchDay[]): boolean {
-  return days.length === 0 || filter.kind === BasicFilterKind.day;
-}
-
-/** One league entry of the filter panel. */
-export interface SidebarLeague {
-  readonly name: string;
-  readonly label: string;
-  readonly sportKey: string;
-  readonly leagueIds: readonly string[];
-}
-
-/** The panel's leagues, once per name, in the operator's ranking. */
-export function orderedSidebarLeagues(
-  activeLeagues: readonly ActiveLeague[],
-  sportNames: LabelTranslator,
-): SidebarLeague[] {
-  const seen = new Set<string>();
-  const kept: ActiveLeague[] = [];
-  for (const league of activeLeagues) {
-    const name = league.leagueName ?? '';
-    if (name === '' || seen.has(name)) continue;
-    seen.add(name);
-    kept.push(league);
-  }
-  const countryWeight = new Map<string, number>();
-  for (const league of kept) {
-    if (league.leagueFeatured) continue;
-    const country = league.country ?? '';
-    const weight = countryWeight.get(country);
-    if (weight === undefined || weight < league.leagueWeight)
-      countryWeight.set(country, league.leagueWeight);
-  }
-  const sorted = [...kept].sort((a, b) => {
-    if (a.displayOrder !== null && b.displayOrder !== null && a.displayOrder !== b.displayOrder)
-      return a.displayOrder - b.displayOrder;
-    if (a.leagueFeatured !== b.leagueFeatured) return a.leagueFeatured ? -1 : 1;
-    const countryA = a.country ?? '';
-    const countryB = b.country ?? '';
-    if (!a.leagueFeatured && !b.leagueFeatured && countryA !== countryB) {
-      const weightA = countryWeight.get(countryA) ?? 0;
-      const weightB = countryWeight.get(countryB) ?? 0;
-      if (weightA !== weightB) return weightB - weightA;
-      if (countryA === '') return 1;
-      if (countryB === '') return -1;
-      return compareCodeUnits(countryA, countryB);
-    }
-    if (a.leagueWeight !== b.leagueWeight) return b.leagueWeight - a.leagueWeight;
-    return compareCodeUnits((a.leagueName ?? '').toLowerCase(), (b.leagueName ?? '').toLowerCase());
-  });
-  return sorted.map((league) => ({
-    name: league.leagueName ?? '',
-    label: formatLeagueLabel(league.leagueName ?? '', league.sportKey, sportNames),
-    sportKey: league.sportKey,
-    leagueIds: league.leagueIds,
-  }));
-}
-
-/** The sports of the drop-down: distinct non-empty keys, plain text order. */
-export function sidebarSportKeys(activeLeagues: readonly ActiveLeague[]): string[] {
-  const keys = new Set<string>();
-  for (const league of activeLeagues) if (league.sportKey !== '') keys.add(league.sportKey);
-  return [...keys].sort(compareCodeUnits);
-}
-
-/** The leagues whose label holds the search, when the search holds more than blanks. */
-export function searchedLeagues(
-  leagues: readonly SidebarLeague[],
-  search: string,
-): SidebarLeague[] {
-  if (search.trim() === '') return [...leagues];
-  const q = search.toLowerCase();
-  return leagues.filter((league) => league.label.toLowerCase().includes(q));
-}
+export const basicFetchWindow = matchFetchWindow;
+export const basicIsDayWindow = matchIsDayWindow;

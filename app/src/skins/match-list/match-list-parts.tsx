@@ -115,3 +115,5 @@ export function MatchListBody({
   }
   return <>{children}</>;
 }
+export const LIST_TEXT_COLOR = '#1A1A1A';
+export const LIST_LINE_COLOR = '#D9D9D9';
