@@ -1,17 +1,16 @@
-import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { MatchResponse } from '../../features/catalogue/models/match.ts';
 import { LiveMatchesCubit } from '../../features/catalogue/live-matches-cubit.ts';
-import { MatchTableRows } from '../../features/catalogue/match-table-engine.ts';
+import type { MatchTableInputs } from '../../features/catalogue/match-table-engine.ts';
 import { MatchesCubit } from '../../features/catalogue/matches-cubit.ts';
 import { OperatorSessionCubit } from '../../features/session/operator-session-cubit.ts';
+import { Translations } from '../../i18n/translations.ts';
 import { useCubitState } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
-import type { MatchTableSlotProps } from '../skin.ts';
-import { Translations } from '../../i18n/translations.ts';
 import { useIsWideLayout } from '../../theme/responsive.ts';
-import { VirtualList } from '../../ui/virtual-list.tsx';
 import { MatchRowActionsContext } from '../match-list/match-row-context.ts';
+import { MatchTableView, useMatchTableRows } from '../match-list/match-table-view.tsx';
+import type { MatchTableSlotProps } from '../skin.ts';
 import { useBasicMatchRowActions } from './basic-match-odds-sheet.tsx';
 import { BasicFilter } from './basic-filter.ts';
 import {
@@ -19,7 +18,6 @@ import {
   DATE_CELL_WIDTH,
   ODDS_CELL_WIDTH,
   ROW_BORDER,
-  ROW_MUTED,
   ROW_TEXT,
 } from './basic-match-row.tsx';
 import {
@@ -72,41 +70,20 @@ export function BasicMatchTable({
   live,
   initialRect,
 }: BasicMatchTableProps) {
-  const rows = useRef<MatchTableRows<BasicFilter, BasicTableItem> | null>(null);
-  rows.current ??= new MatchTableRows(
-    (inputs) => computeBasicTableItems(inputs, texts()),
+  const rows = useMatchTableRows(
+    (inputs: MatchTableInputs<BasicFilter>) => computeBasicTableItems(inputs, texts()),
     basicTableItemKind,
+    { matches, filter, search, sportOrder, leagueOrder },
   );
-  const items = rows.current.update({ matches, filter, search, sportOrder, leagueOrder });
   const wide = useIsWideLayout();
   const rowActions = useBasicMatchRowActions();
-  if (items.length === 0) {
-    return (
-      <Box
-        data-testid="match-table-empty"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: ROW_MUTED,
-          p: 2,
-        }}
-      >
-        {Translations.instance.namespace('matches').call('noMatches')}
-      </Box>
-    );
-  }
   return (
     <MatchRowActionsContext.Provider value={rowActions}>
-      <VirtualList
-        items={items}
+      <MatchTableView
+        rows={rows}
         itemKey={itemKey}
         estimateSize={estimateSize}
-        testId="match-table"
-        // A new filter, search or set of matches starts at the top; renewed prices keep the place.
-        scrollResetKey={rows.current.computations}
-        {...(initialRect ? { initialRect } : {})}
+        initialRect={initialRect}
         renderItem={(item) => {
           switch (item.kind) {
             case 'header':

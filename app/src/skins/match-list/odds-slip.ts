@@ -76,8 +76,11 @@ export function needsNotice(result: OddsAddResult): boolean {
 }
 
 export interface OddsSlipActions {
-  /** Adds the leg, or takes it off when it is already on the slip; builder mode off. */
-  addSelection(leg: SlipSelection): Promise<OddsAddResult>;
+  /**
+   * Adds the leg, or takes it off when it is already on the slip. In builder mode a further leg
+   * of a match asks for a same-match combination instead of replacing the match's leg.
+   */
+  addSelection(leg: SlipSelection, builderMode?: boolean): Promise<OddsAddResult>;
   /** Takes every leg of the match off the slip. */
   removeSelection(matchId: string): void;
   clear(): void;
@@ -87,7 +90,7 @@ export interface OddsSlipActions {
 export function useOddsSlipActions(): OddsSlipActions {
   const slip = useProvided(BetSlipCubit);
   return {
-    addSelection: (leg) => slip.addSelection(leg, false),
+    addSelection: (leg, builderMode = false) => slip.addSelection(leg, builderMode),
     removeSelection: (matchId) => slip.removeSelection(matchId),
     clear: () => slip.clear(),
   };
