@@ -167,3 +167,28 @@ export const PersonSearchIcon = icon(
   'person_search',
   <path d="M10 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm.35 2.01C7.62 13.91 2 15.27 2 18v2h9.54c-2.47-2.76-1.23-5.89-1.19-5.99zm9.08 4.01c.36-.59.57-1.28.57-2.02 0-2.21-1.79-4-4-4s-4 1.79-4 4 1.79 4 4 4c.74 0 1.43-.22 2.02-.57L20.59 22 22 20.59l-2.57-2.57zM16 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z" />,
 );
+
+export const FilterListIcon = icon(
+  'filter_list',
+  <path d="M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z" />,
+);
+
+export const CalendarTodayIcon = icon(
+  'calendar_today',
+  <path d="M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z" />,
+);
+
+export const ExpandLessIcon = icon(
+  'expand_less',
+  <path d="M12 8l-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z" />,
+);
+
+export const ExpandMoreIcon = icon(
+  'expand_more',
+  <path d="M16.59 8.59L12 13.17 7.41 8.59 6 10l6 6 6-6z" />,
+);
+
+export const OutlinedFlagIcon = icon(
+  'outlined_flag',
+  <path d="M14 6l-1-2H5v17h2v-7h5l1 2h7V6h-6zm4 8h-4l-1-2H7V6h5l1 2h5v6z" />,
+);
