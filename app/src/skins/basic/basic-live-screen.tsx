@@ -60,9 +60,7 @@ export function BasicLiveScreen() {
         <SlipBarSlot />
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <LiveListBody
-            table={(data) => (
-              <BasicMatchTable {...data} filter={BasicFilter.all} search="" live />
-            )}
+            table={(data) => <BasicMatchTable {...data} filter={BasicFilter.all} search="" live />}
           />
         </Box>
       </DrawerScaffold>

@@ -14,7 +14,7 @@ import { useCubitListener, useCubitState } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
 import { FilterListIcon } from '../../theme/icons.tsx';
 import { useDrawerScaffold, type DrawerMenuPlacement } from '../../ui/drawer-scaffold.tsx';
-import type { MatchFilter} from './match-filter.ts';
+import type { MatchFilter } from './match-filter.ts';
 import { matchFetchWindow, matchIsDayWindow } from './match-filter.ts';
 import { MatchListBody } from './match-list-parts.tsx';
 import {
