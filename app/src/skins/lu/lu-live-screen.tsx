@@ -1,18 +1,23 @@
-import { Translations } from '../../i18n/translations.ts';
-import { DrawerMenuPlacement, DrawerScaffold } from '../../ui/drawer-scaffold.tsx';
-import { AppDrawer } from '../app-drawer.tsx';
-import { ShellAppBar, useBrandName } from '../shell-app-bar.tsx';
+import { useMemo } from 'react';
+import { useNavigator } from '../../navigation/navigation-context.ts';
+import { DrawerMenuPlacement } from '../../ui/drawer-scaffold.tsx';
+import { LiveListScreen } from '../match-list/live-list-screen.tsx';
+import { MatchRowActionsContext } from '../match-list/match-row-context.ts';
+import { LuFilter } from './lu-filter.ts';
+import { LuMatchTable } from './lu-match-table.tsx';
+import { luRowActions } from './lu-odds-route.ts';
 
-/** The second skin's live screen. */
+/** The lu live list: every match in play, following the odds stream; rows open "/odds". */
 export function LuLiveScreen() {
-  const brand = useBrandName();
-  const live = Translations.instance.namespace('mobileMenu').call('live');
+  const navigator = useNavigator();
+  const rowActions = useMemo(() => luRowActions(navigator), [navigator]);
   return (
-    <DrawerScaffold
-      appBar={<ShellAppBar title={`${brand} - ${live}`} placement={DrawerMenuPlacement.start} />}
-      drawer={<AppDrawer selectedIndex={5} />}
-    >
-      <div data-testid="lu-live-screen" />
-    </DrawerScaffold>
+    <MatchRowActionsContext.Provider value={rowActions}>
+      <LiveListScreen
+        placement={DrawerMenuPlacement.start}
+        screenTestId="lu-live-screen"
+        table={(data) => <LuMatchTable {...data} filter={LuFilter.all} search="" live />}
+      />
+    </MatchRowActionsContext.Provider>
   );
 }

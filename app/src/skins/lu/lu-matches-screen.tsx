@@ -1,0 +1,187 @@
+import { useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { MatchesCubit, MatchesStatus } from '../../features/catalogue/matches-cubit.ts';
+import { Translations } from '../../i18n/translations.ts';
+import { useNavigator } from '../../navigation/navigation-context.ts';
+import { useCubitState } from '../../state/hooks.ts';
+import { useProvided } from '../../state/providers.tsx';
+import { SearchIcon } from '../../theme/icons.tsx';
+import { useIsWideLayout } from '../../theme/responsive.ts';
+import { DrawerMenuPlacement, DrawerScaffold } from '../../ui/drawer-scaffold.tsx';
+import { AppDrawer } from '../app-drawer.tsx';
+import {
+  fetchMatchesFor,
+  FilterDrawer,
+  FilterDrawerButton,
+  ListRefreshGuard,
+  ListWithPanel,
+  PrematchListBody,
+  useFirstDays,
+  useListScreenNotices,
+  usePrematchScreenLife,
+} from '../match-list/list-screen-kit.tsx';
+import { ListRefreshButton } from '../match-list/match-list-parts.tsx';
+import { MatchRowActionsContext } from '../match-list/match-row-context.ts';
+import { SlipBarSlot } from '../match-list/screen-slots.tsx';
+import { ShellAppBar, useBrandName } from '../shell-app-bar.tsx';
+import { luDisplayFilter, type LuFilter } from './lu-filter.ts';
+import { LuFilterPanel } from './lu-filter-panel.tsx';
+import { LU_GREY, LU_LINE } from './lu-match-row.tsx';
+import { LuMatchTable } from './lu-match-table.tsx';
+import { luRowActions } from './lu-odds-route.ts';
+
+/** Opens the ticket consult screen. */
+export function ConsultButton() {
+  const navigator = useNavigator();
+  return (
+    <IconButton
+      color="inherit"
+      aria-label={Translations.instance.namespace('common').call('search')}
+      data-testid="lu_consult_button"
+      onClick={() => void navigator.push('/consult')}
+    >
+      <SearchIcon />
+    </IconButton>
+  );
+}
+
+/**
+ * The lu pre-match list, opened from the tournaments home with a day or league filter. It keeps
+ * that filter until the operator picks another in the panel: beside the list in a wide window,
+ * in the end drawer otherwise.
+ */
+export function LuMatchesScreen({ filter: initialFilter }: { filter: LuFilter }) {
+  const cubit = useProvided(MatchesCubit);
+  const navigator = useNavigator();
+  const brand = useBrandName();
+  const wide = useIsWideLayout();
+  const [filter, setFilter] = useState<LuFilter>(initialFilter);
+  const [search, setSearch] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const rowActions = useMemo(() => luRowActions(navigator), [navigator]);
+
+  usePrematchScreenLife(cubit, () => initialFilter);
+  useListScreenNotices(cubit, () => setRefreshing(false));
+  useFirstDays(cubit, (days) => fetchMatchesFor(cubit, filter, days));
+
+  const days = useCubitState(cubit, (s) => s.days, Object.is);
+  const activeLeagues = useCubitState(cubit, (s) => s.activeLeagues, Object.is);
+  const loading = useCubitState(cubit, (s) => s.status === MatchesStatus.loading);
+  const displayFilter = useMemo(() => luDisplayFilter(days, filter), [days, filter]);
+
+  const onFilterChanged = (next: LuFilter) => {
+    setFilter(next);
+    fetchMatchesFor(cubit, next, cubit.state.days);
+  };
+  const onRefresh = () => {
+    setRefreshing(true);
+    fetchMatchesFor(cubit, filter, cubit.state.days);
+  };
+  const title =
+    filter.leagueName !== null && filter.isLeague(filter.leagueName) ? filter.leagueName : brand;
+
+  const panel = (onPick: (filter: LuFilter) => void) => (
+    <LuFilterPanel
+      activeLeagues={activeLeagues}
+      days={days}
+      filter={displayFilter}
+      search={search}
+      onFilter={onPick}
+      onSearch={setSearch}
+    />
+  );
+
+  return (
+    <ListRefreshGuard refreshing={refreshing}>
+      <DrawerScaffold
+        appBar={
+          <ShellAppBar
+            title={title}
+            placement={DrawerMenuPlacement.start}
+            actions={
+              <>
+                {wide ? null : (
+                  <FilterDrawerButton
+                    placement={DrawerMenuPlacement.end}
+                    testId="lu_filter_button"
+                  />
+                )}
+                <ListRefreshButton loading={loading} onRefresh={onRefresh} />
+                <ConsultButton />
+              </>
+            }
+          />
+        }
+        drawer={<AppDrawer selectedIndex={-1} />}
+        endDrawer={
+          wide ? undefined : (
+            <FilterDrawer panel={panel} onPick={onFilterChanged} testId="lu-filter-drawer" />
+          )
+        }
+      >
+        <Box data-testid="lu-matches-screen" sx={{ display: 'contents' }} />
+        <SlipBarSlot />
+        <ListWithPanel
+          panel={wide ? panel(onFilterChanged) : null}
+          panelWidth={260}
+          panelTestId="lu_persistent_filter_panel"
+          lineColor={LU_LINE}
+        >
+          <MatchRowActionsContext.Provider value={rowActions}>
+            <PrematchListBody
+              table={(data) => (
+                <LuMatchTable
+                  {...data}
+                  filter={displayFilter}
+                  search={search}
+                  live={false}
+                  headerElement={
+                    wide ? undefined : <NarrowSearchField value={search} onChange={setSearch} />
+                  }
+                />
+              )}
+            />
+          </MatchRowActionsContext.Provider>
+        </ListWithPanel>
+      </DrawerScaffold>
+    </ListRefreshGuard>
+  );
+}
+
+function NarrowSearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const matches = Translations.instance.namespace('matches');
+  return (
+    <Box sx={{ backgroundColor: '#FFFFFF', px: 2, py: 0.5 }}>
+      <TextField
+        fullWidth
+        variant="standard"
+        value={value}
+        placeholder={matches.call('searchByNameOrTime')}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{
+          htmlInput: {
+            'data-testid': 'lu-narrow-search',
+            'aria-label': matches.call('searchByNameOrTime'),
+            style: { fontSize: 14, paddingTop: 10, paddingBottom: 10 },
+          },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <SearchIcon sx={{ color: LU_GREY }} />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
+  );
+}
