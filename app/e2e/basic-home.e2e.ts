@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { catalogueOf } from '../../packages/operator-sandbox/src/catalogue/index.ts';
 import type { OddsEngine, SeedMatch } from '../../packages/operator-sandbox/src/catalogue/index.ts';
-import { screenshot, startWorld, watchErrors, type E2eWorld, logIn as logInAs } from './harness.ts';
+import {
+  screenshot,
+  scrollToMatch,
+  startWorld,
+  visibleRoute,
+  watchErrors,
+  type E2eWorld,
+  logIn as logInAs,
+} from './harness.ts';
 
 // The sandbox runs on a clock of this file's own, so that live states (suspended, stale prices)
 // and the live clocks move only when a test moves them.
@@ -23,9 +31,7 @@ afterAll(async () => {
 
 const logIn = (page: Page) => logInAs(page, world.sandbox);
 
-function visible(page: Page) {
-  return page.locator('[data-route]:not([aria-hidden="true"])');
-}
+const visible = visibleRoute;
 
 async function setAllOrigins(fault: Record<string, unknown> | null): Promise<void> {
   for (let i = 0; i < world.sandbox.operatorOrigins.length; i++) {
@@ -54,30 +60,6 @@ async function leagueHeaders(page: Page): Promise<string[]> {
 
 async function matchIds(page: Page): Promise<string[]> {
   return (await tableLines(page)).flatMap((l) => (l.id ? [l.id] : []));
-}
-
-/** Scrolls the table until the row of the match is rendered, and into view. */
-async function scrollToMatch(page: Page, id: string) {
-  const row = visible(page).locator(`[data-testid="match-row"][data-match-id="${id}"]`);
-  const table = visible(page).getByTestId('match-table');
-  await table.waitFor({ timeout: TIMEOUT });
-  await expect
-    .poll(async () => (await matchIds(page)).length, { timeout: TIMEOUT })
-    .toBeGreaterThan(0);
-  // The list renders what is in view a frame after each scroll, so every look waits for it.
-  const scrollBy = async (by: number | null) => {
-    await table.evaluate((el, step) => {
-      el.scrollTop = step === null ? 0 : el.scrollTop + el.clientHeight * step;
-    }, by);
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-  };
-  await scrollBy(null);
-  for (let i = 0; i < 100 && (await row.count()) === 0; i++) await scrollBy(0.8);
-  if ((await row.count()) === 0) throw new Error(`no row of ${id} in the table`);
-  await row.scrollIntoViewIfNeeded({ timeout: TIMEOUT });
-  return row;
 }
 
 function firstDay() {

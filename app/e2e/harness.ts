@@ -214,3 +214,33 @@ export async function addNetworkPrinter(
   await page.goBack();
   await page.locator('[data-route="/printer"]').waitFor({ state: 'detached', timeout });
 }
+
+/** The page's route on top: the one not hidden from assistive technology. */
+export function visibleRoute(page: Page) {
+  return page.locator('[data-route]:not([aria-hidden="true"])');
+}
+
+/**
+ * Scrolls the match table of the route on top until the row of the match is rendered, and into
+ * view. The list renders what is in view a frame after each scroll, so every look waits for it.
+ */
+export async function scrollToMatch(page: Page, id: string, timeout = 15_000) {
+  const route = visibleRoute(page);
+  const row = route.locator(`[data-testid="match-row"][data-match-id="${id}"]`);
+  const table = route.getByTestId('match-table');
+  await table.waitFor({ timeout });
+  await route.getByTestId('match-row').first().waitFor({ timeout });
+  const scrollBy = async (by: number | null) => {
+    await table.evaluate((el, step) => {
+      el.scrollTop = step === null ? 0 : el.scrollTop + el.clientHeight * step;
+    }, by);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  };
+  await scrollBy(null);
+  for (let i = 0; i < 100 && (await row.count()) === 0; i++) await scrollBy(0.8);
+  if ((await row.count()) === 0) throw new Error(`no row of ${id} in the table`);
+  await row.scrollIntoViewIfNeeded({ timeout });
+  return row;
+}

@@ -4,7 +4,15 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { catalogueOf } from '../../packages/operator-sandbox/src/catalogue/index.ts';
 import type { OddsEngine, SeedMatch } from '../../packages/operator-sandbox/src/catalogue/index.ts';
-import { logIn, screenshot, startWorld, watchErrors, type E2eWorld } from './harness.ts';
+import {
+  logIn,
+  screenshot,
+  scrollToMatch,
+  startWorld,
+  visibleRoute,
+  watchErrors,
+  type E2eWorld,
+} from './harness.ts';
 
 // The sandbox runs on this file's own clock, so live states move only when a test moves them.
 let now = Date.now();
@@ -24,9 +32,7 @@ afterAll(async () => {
   await world?.close();
 });
 
-function visible(page: Page) {
-  return page.locator('[data-route]:not([aria-hidden="true"])');
-}
+const visible = visibleRoute;
 
 /** Bands and rows of the table in view, top to bottom. */
 async function tableLines(page: Page): Promise<{ kind: string; text: string; id?: string }[]> {
@@ -50,26 +56,6 @@ async function rows(page: Page) {
 
 function ddmmyyyy(key: string): string {
   return `${key.slice(8, 10)}/${key.slice(5, 7)}/${key.slice(0, 4)}`;
-}
-
-/** Scrolls the table until the row of the match is rendered, and into view. */
-async function scrollToMatch(page: Page, id: string) {
-  const row = visible(page).locator(`[data-testid="match-row"][data-match-id="${id}"]`);
-  const table = visible(page).getByTestId('match-table');
-  await table.waitFor({ timeout: TIMEOUT });
-  const scrollBy = async (by: number | null) => {
-    await table.evaluate((el, step) => {
-      el.scrollTop = step === null ? 0 : el.scrollTop + el.clientHeight * step;
-    }, by);
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-  };
-  await scrollBy(null);
-  for (let i = 0; i < 100 && (await row.count()) === 0; i++) await scrollBy(0.8);
-  if ((await row.count()) === 0) throw new Error(`no row of ${id} in the table`);
-  await row.scrollIntoViewIfNeeded({ timeout: TIMEOUT });
-  return row;
 }
 
 async function openAppDrawer(page: Page) {

@@ -56,6 +56,7 @@ export function testLeague(
     sportKey: string;
     leagueName: string | null;
     country: string | null;
+    countryFeatured: boolean;
     leagueFeatured: boolean;
     leagueWeight: number;
     displayOrder: number | null;
@@ -66,7 +67,7 @@ export function testLeague(
     fields.sportKey ?? 'soccer',
     fields.leagueName === undefined ? 'League' : fields.leagueName,
     fields.country ?? null,
-    false,
+    fields.countryFeatured ?? false,
     fields.leagueFeatured ?? false,
     fields.leagueWeight ?? 0,
     fields.displayOrder ?? null,

@@ -2,7 +2,11 @@
 // order, league groups in the league order, matches by start time. The skins turn the groups
 // into their own rows.
 import type { MatchResponse } from './models/match.ts';
-import { matchesSearch, type MatchTableInputs } from './match-table-engine.ts';
+import {
+  matchesSearch,
+  type MatchTableInputs,
+  type MatchTableItemKind,
+} from './match-table-engine.ts';
 import { LeagueOrder, LeagueOrderVariant } from './orders/league-order.ts';
 import { compareCodeUnits } from './orders/compare-code-units.ts';
 
@@ -99,4 +103,69 @@ export function groupMatchTable<F extends MatchTableFilter>(
     sportKey,
     leagues: leagueGroups(bySport.get(sportKey)!, inputs.leagueOrder, other),
   }));
+}
+
+/** The caption row at the top of a table. */
+export interface HeaderItem {
+  readonly kind: 'header';
+}
+
+/** A band over a group of rows (a league, a country). */
+export interface BandItem<K extends string> {
+  readonly kind: K;
+  readonly label: string;
+  /** Unique among the table's bands of this kind. */
+  readonly key: string;
+}
+
+export interface MatchItem {
+  readonly kind: 'match';
+  readonly match: MatchResponse;
+}
+
+export type TableItem = HeaderItem | BandItem<string> | MatchItem;
+
+export const headerItem: HeaderItem = Object.freeze({ kind: 'header' });
+
+function isMatchItem(item: TableItem): item is MatchItem {
+  return item.kind === 'match';
+}
+
+/** How the engine swaps a renewed match into a table of these items. */
+export function matchItemKind<I extends TableItem>(): MatchTableItemKind<I> {
+  return {
+    matchOf: (item) => (isMatchItem(item) ? item.match : null),
+    withMatch: (_item, match) => ({ kind: 'match', match }) as MatchItem as I,
+  };
+}
+
+/** A stable key per item: the list keeps a row's element while its item stays. */
+export function tableItemKey(item: TableItem): string {
+  if (item.kind === 'header') return 'header';
+  if (isMatchItem(item)) return `match:${item.match.id}`;
+  return `${item.kind}:${(item as BandItem<string>).key}`;
+}
+
+/**
+ * A table's items: the caption row, then for each league group of each sport the bands that
+ * `bandsOf` gives (told the league group before it in the same sport, null at a sport's first)
+ * and the group's matches. Empty when no match passes.
+ */
+export function buildTableItems<F extends MatchTableFilter, B extends BandItem<string>>(
+  inputs: MatchTableInputs<F>,
+  other: string,
+  bandsOf: (league: LeagueGroup, previous: LeagueGroup | null) => readonly B[],
+): (HeaderItem | B | MatchItem)[] {
+  const sports = groupMatchTable(inputs, other);
+  if (sports.length === 0) return [];
+  const items: (HeaderItem | B | MatchItem)[] = [headerItem];
+  for (const sport of sports) {
+    let previous: LeagueGroup | null = null;
+    for (const league of sport.leagues) {
+      items.push(...bandsOf(league, previous));
+      for (const match of league.matches) items.push({ kind: 'match', match });
+      previous = league;
+    }
+  }
+  return items;
 }

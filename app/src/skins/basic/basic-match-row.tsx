@@ -1,18 +1,9 @@
-import { memo, useContext } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { MatchResponse, OddOutcome } from '../../features/catalogue/models/match.ts';
-import { PreferencesCubit } from '../../features/session/preferences-cubit.ts';
+import type { MatchResponse } from '../../features/catalogue/models/match.ts';
 import { TeamBadge } from '../../features/catalogue/display/team-badge.tsx';
-import {
-  BOTH_TEAMS_TO_SCORE_MARKET,
-  extrasCountOf,
-  RESULT_MARKET,
-  rowOutcomesOf,
-} from '../../features/catalogue/match-row-outcomes.ts';
 import { Translations } from '../../i18n/translations.ts';
-import { useCubitState } from '../../state/hooks.ts';
-import { useProvided } from '../../state/providers.tsx';
 import { cssColor, withOpacity } from '../../theme/color.ts';
 import { buildLiveScoreLabel } from '../../features/catalogue/live-match-score.ts';
 import {
@@ -21,13 +12,8 @@ import {
 } from '../../features/tickets/early-payout-badge.tsx';
 import { earlyPayoutMatchThreshold } from '../../features/tickets/early-payout-rules.ts';
 import { operatorZoned } from '../../i18n/operator-time-zone.ts';
-import { legIsOutcome, useSlipLegOfMatch } from '../match-list/odds-slip.ts';
-import { RowRenderProbeContext, useMatchRowActions } from '../match-list/match-row-context.ts';
-import {
-  blockedCellColors,
-  OddsPriceCell,
-  type OddsCellLook,
-} from '../match-list/odds-price-cell.tsx';
+import { useMatchRowParts } from '../match-list/match-row-parts.tsx';
+import { blockedCellColors, type OddsCellLook } from '../match-list/odds-price-cell.tsx';
 import { SelectedOddSummary, twoLines } from '../match-list/selected-odd-summary.tsx';
 
 export {
@@ -62,26 +48,13 @@ export const BasicMatchRow = memo(function BasicMatchRow({
   wide,
   live,
 }: BasicMatchRowProps) {
-  useContext(RowRenderProbeContext)?.(match.id);
-  const leg = useSlipLegOfMatch(match.id);
-  const showLogos = useCubitState(useProvided(PreferencesCubit), (s) => s.showTeamLogos);
-  const actions = useMatchRowActions();
-  const outcomes = rowOutcomesOf(match);
-  const extras = extrasCountOf(match);
-  const openOdds = () => actions.openMatchOdds(match, live);
-  const threshold = live ? null : earlyPayoutMatchThreshold(match, false);
-  const cell = (marketKey: string, outcome: OddOutcome | null, name: string) => (
-    <OddsPriceCell
-      key={name}
-      match={match}
-      marketKey={marketKey}
-      outcome={outcome}
-      selected={legIsOutcome(leg, marketKey, outcome)}
-      testName={name}
-      builderMode={false}
-      look={basicCellLook}
-    />
+  const { leg, showLogos, extras, openOdds, cell } = useMatchRowParts(
+    match,
+    live,
+    basicCellLook,
+    false,
   );
+  const threshold = live ? null : earlyPayoutMatchThreshold(match, false);
   return (
     <Box
       data-testid="match-row"
@@ -127,11 +100,11 @@ export const BasicMatchRow = memo(function BasicMatchRow({
             <TeamLine name={match.awayTeam} badge={match.awayBadge} showLogo={showLogos} />
           </Box>
         </ButtonBase>
-        {cell(RESULT_MARKET, outcomes.home, 'home')}
-        {cell(RESULT_MARKET, outcomes.draw, 'draw')}
-        {cell(RESULT_MARKET, outcomes.away, 'away')}
-        {wide ? cell(BOTH_TEAMS_TO_SCORE_MARKET, outcomes.yes, 'yes') : null}
-        {wide ? cell(BOTH_TEAMS_TO_SCORE_MARKET, outcomes.no, 'no') : null}
+        {cell('home')}
+        {cell('draw')}
+        {cell('away')}
+        {wide ? cell('yes') : null}
+        {wide ? cell('no') : null}
         <ExtrasCell count={extras} onTap={openOdds} />
       </Box>
     </Box>

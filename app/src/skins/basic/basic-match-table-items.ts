@@ -1,9 +1,12 @@
-import type { MatchResponse } from '../../features/catalogue/models/match.ts';
-import type {
-  MatchTableInputs,
-  MatchTableItemKind,
-} from '../../features/catalogue/match-table-engine.ts';
-import { groupMatchTable } from '../../features/catalogue/match-table-groups.ts';
+import type { MatchTableInputs } from '../../features/catalogue/match-table-engine.ts';
+import {
+  buildTableItems,
+  headerItem,
+  matchItemKind,
+  type BandItem,
+  type HeaderItem,
+  type MatchItem,
+} from '../../features/catalogue/match-table-groups.ts';
 import type { LabelTranslator } from '../../i18n/odds-label-types.ts';
 import { formatLeagueLabel } from '../../i18n/sport-names.ts';
 import type { BasicFilter } from './basic-filter.ts';
@@ -15,17 +18,11 @@ export {
 } from '../../features/catalogue/match-table-groups.ts';
 
 /** One line of the basic table: the caption row, a league band or a match. */
-export type BasicTableItem =
-  | { readonly kind: 'header' }
-  | { readonly kind: 'league'; readonly label: string; readonly key: string }
-  | { readonly kind: 'match'; readonly match: MatchResponse };
+export type BasicTableItem = HeaderItem | BandItem<'league'> | MatchItem;
 
-export const headerItem: BasicTableItem = Object.freeze({ kind: 'header' });
+export { headerItem };
 
-export const basicTableItemKind: MatchTableItemKind<BasicTableItem> = {
-  matchOf: (item) => (item.kind === 'match' ? item.match : null),
-  withMatch: (_item, match) => ({ kind: 'match', match }),
-};
+export const basicTableItemKind = matchItemKind<BasicTableItem>();
 
 export interface BasicTableTexts {
   /** "sportNames" translations. */
@@ -39,20 +36,10 @@ export function computeBasicTableItems(
   inputs: MatchTableInputs<BasicFilter>,
   texts: BasicTableTexts,
 ): readonly BasicTableItem[] {
-  const sports = groupMatchTable(inputs, texts.other);
-  if (sports.length === 0) return [];
-  const items: BasicTableItem[] = [headerItem];
-  for (const sport of sports) {
-    for (const league of sport.leagues) {
-      const { first } = league;
-      const label = formatLeagueLabel(
-        first.leagueName ?? league.stripped,
-        first.sportKey,
-        texts.sportNames,
-      );
-      items.push({ kind: 'league', label, key: league.key });
-      for (const match of league.matches) items.push({ kind: 'match', match });
-    }
-  }
-  return items;
+  return buildTableItems(inputs, texts.other, (league) => {
+    const { first } = league;
+    const name = first.leagueName ?? league.stripped;
+    const label = formatLeagueLabel(name, first.sportKey, texts.sportNames);
+    return [{ kind: 'league' as const, label, key: league.key }];
+  });
 }

@@ -20,11 +20,7 @@ import {
   ROW_BORDER,
   ROW_TEXT,
 } from './basic-match-row.tsx';
-import {
-  basicTableItemKind,
-  computeBasicTableItems,
-  type BasicTableItem,
-} from './basic-match-table-items.ts';
+import { basicTableItemKind, computeBasicTableItems } from './basic-match-table-items.ts';
 
 export interface BasicMatchTableProps {
   matches: readonly MatchResponse[];
@@ -43,21 +39,6 @@ function texts() {
     sportNames: Translations.instance.namespace('sportNames'),
     other: matches.call('other'),
   };
-}
-
-function itemKey(item: BasicTableItem): string {
-  switch (item.kind) {
-    case 'header':
-      return 'header';
-    case 'league':
-      return `league:${item.key}`;
-    case 'match':
-      return `match:${item.match.id}`;
-  }
-}
-
-function estimateSize(item: BasicTableItem): number {
-  return item.kind === 'match' ? 56 : item.kind === 'league' ? 30 : 28;
 }
 
 /** The grouped match list of both basic screens. */
@@ -81,19 +62,11 @@ export function BasicMatchTable({
     <MatchRowActionsContext.Provider value={rowActions}>
       <MatchTableView
         rows={rows}
-        itemKey={itemKey}
-        estimateSize={estimateSize}
+        sizes={{ header: 28, band: 30, match: 56 }}
         initialRect={initialRect}
-        renderItem={(item) => {
-          switch (item.kind) {
-            case 'header':
-              return <HeaderRow wide={wide} />;
-            case 'league':
-              return <LeagueHeader label={item.label} />;
-            case 'match':
-              return <BasicMatchRow match={item.match} wide={wide} live={live} />;
-          }
-        }}
+        renderHeader={() => <HeaderRow wide={wide} />}
+        renderBand={(band) => <LeagueHeader label={band.label} />}
+        renderMatch={(match) => <BasicMatchRow match={match} wide={wide} live={live} />}
       />
     </MatchRowActionsContext.Provider>
   );

@@ -1,29 +1,15 @@
-import { memo, useContext } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { TeamBadge } from '../../features/catalogue/display/team-badge.tsx';
 import { buildLiveScoreLabel } from '../../features/catalogue/live-match-score.ts';
-import {
-  BOTH_TEAMS_TO_SCORE_MARKET,
-  extrasCountOf,
-  RESULT_MARKET,
-  rowOutcomesOf,
-} from '../../features/catalogue/match-row-outcomes.ts';
-import type { MatchResponse, OddOutcome } from '../../features/catalogue/models/match.ts';
-import { PreferencesCubit } from '../../features/session/preferences-cubit.ts';
+import type { MatchResponse } from '../../features/catalogue/models/match.ts';
 import { EarlyPayoutBadge } from '../../features/tickets/early-payout-badge.tsx';
 import { earlyPayoutMatchThreshold } from '../../features/tickets/early-payout-rules.ts';
 import { operatorZoned } from '../../i18n/operator-time-zone.ts';
-import { useCubitState } from '../../state/hooks.ts';
-import { useProvided } from '../../state/providers.tsx';
 import { cssColor, withOpacity } from '../../theme/color.ts';
-import { RowRenderProbeContext, useMatchRowActions } from '../match-list/match-row-context.ts';
-import {
-  blockedCellColors,
-  OddsPriceCell,
-  type OddsCellLook,
-} from '../match-list/odds-price-cell.tsx';
-import { legIsOutcome, useSlipLegOfMatch } from '../match-list/odds-slip.ts';
+import { useMatchRowParts } from '../match-list/match-row-parts.tsx';
+import { blockedCellColors, type OddsCellLook } from '../match-list/odds-price-cell.tsx';
 import { SelectedOddSummary } from '../match-list/selected-odd-summary.tsx';
 
 export const LU_BLUE = 0xff1a3fbf;
@@ -59,24 +45,13 @@ export interface LuMatchRowProps {
  * prices as yellow buttons. Memoised on its props; the slip is read per match.
  */
 export const LuMatchRow = memo(function LuMatchRow({ match, wide, live }: LuMatchRowProps) {
-  useContext(RowRenderProbeContext)?.(match.id);
-  const leg = useSlipLegOfMatch(match.id);
-  const showLogos = useCubitState(useProvided(PreferencesCubit), (s) => s.showTeamLogos);
-  const actions = useMatchRowActions();
-  const outcomes = rowOutcomesOf(match);
   const threshold = earlyPayoutMatchThreshold(match, live);
   const builderMode = match.builderPresentation?.available === true;
-  const cell = (marketKey: string, outcome: OddOutcome | null, name: string) => (
-    <OddsPriceCell
-      key={name}
-      match={match}
-      marketKey={marketKey}
-      outcome={outcome}
-      selected={legIsOutcome(leg, marketKey, outcome)}
-      testName={name}
-      builderMode={builderMode}
-      look={luCellLook}
-    />
+  const { leg, showLogos, extras, openOdds, cell } = useMatchRowParts(
+    match,
+    live,
+    luCellLook,
+    builderMode,
   );
   return (
     <Box
@@ -101,7 +76,7 @@ export const LuMatchRow = memo(function LuMatchRow({ match, wide, live }: LuMatc
           ) : null}
           <ButtonBase
             data-testid="match-row-teams"
-            onClick={() => actions.openMatchOdds(match, live)}
+            onClick={openOdds}
             sx={{ display: 'block', width: '100%', textAlign: 'left' }}
           >
             <TeamLine name={match.homeTeam} badge={match.homeBadge} logos={showLogos} home />
@@ -112,17 +87,17 @@ export const LuMatchRow = memo(function LuMatchRow({ match, wide, live }: LuMatc
               clock={live ? match.timerDisplay : null}
               homeScore={live ? match.homeScore : null}
               awayScore={live ? match.awayScore : null}
-              extras={extrasCountOf(match)}
+              extras={extras}
             />
           </ButtonBase>
         </Box>
         <Box sx={{ display: 'flex', flex: 'none', width: 3 * LU_CELL_WIDTH }}>
-          {cell(RESULT_MARKET, outcomes.home, 'home')}
-          {cell(RESULT_MARKET, outcomes.draw, 'draw')}
-          {cell(RESULT_MARKET, outcomes.away, 'away')}
+          {cell('home')}
+          {cell('draw')}
+          {cell('away')}
         </Box>
-        {wide ? cell(BOTH_TEAMS_TO_SCORE_MARKET, outcomes.yes, 'yes') : null}
-        {wide ? cell(BOTH_TEAMS_TO_SCORE_MARKET, outcomes.no, 'no') : null}
+        {wide ? cell('yes') : null}
+        {wide ? cell('no') : null}
       </Box>
     </Box>
   );

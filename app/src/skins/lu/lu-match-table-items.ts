@@ -1,26 +1,20 @@
-import type { MatchResponse } from '../../features/catalogue/models/match.ts';
-import type {
-  MatchTableInputs,
-  MatchTableItemKind,
-} from '../../features/catalogue/match-table-engine.ts';
-import { groupMatchTable, type LeagueGroup } from '../../features/catalogue/match-table-groups.ts';
+import type { MatchTableInputs } from '../../features/catalogue/match-table-engine.ts';
+import {
+  buildTableItems,
+  matchItemKind,
+  type BandItem,
+  type HeaderItem,
+  type LeagueGroup,
+  type MatchItem,
+} from '../../features/catalogue/match-table-groups.ts';
 import type { LabelTranslator } from '../../i18n/odds-label-types.ts';
 import { formatLeagueLabel } from '../../i18n/sport-names.ts';
 import type { LuFilter } from './lu-filter.ts';
 
 /** One line of the lu table: the caption row, a country band, a league band or a match. */
-export type LuTableItem =
-  | { readonly kind: 'header' }
-  | { readonly kind: 'country'; readonly label: string; readonly key: string }
-  | { readonly kind: 'league'; readonly label: string; readonly key: string }
-  | { readonly kind: 'match'; readonly match: MatchResponse };
+export type LuTableItem = HeaderItem | BandItem<'country'> | BandItem<'league'> | MatchItem;
 
-export const luHeaderItem: LuTableItem = Object.freeze({ kind: 'header' });
-
-export const luTableItemKind: MatchTableItemKind<LuTableItem> = {
-  matchOf: (item) => (item.kind === 'match' ? item.match : null),
-  withMatch: (_item, match) => ({ kind: 'match', match }),
-};
+export const luTableItemKind = matchItemKind<LuTableItem>();
 
 export interface LuTableTexts {
   /** "sportNames" translations. */
@@ -45,6 +39,10 @@ export function luLeagueLabel(league: LeagueGroup, texts: LuTableTexts): string 
   return formatLeagueLabel(name, first.sportKey, texts.sportNames);
 }
 
+function countryOf(league: LeagueGroup): string | null {
+  return league.matches[0]!.country || null;
+}
+
 /**
  * The lu table's items: the caption row, then per sport and league a league band and its
  * matches, with a country band each time the country changes from the league before (and at
@@ -54,24 +52,15 @@ export function computeLuTableItems(
   inputs: MatchTableInputs<LuFilter>,
   texts: LuTableTexts,
 ): readonly LuTableItem[] {
-  const sports = groupMatchTable(inputs, texts.other);
-  if (sports.length === 0) return [];
-  const items: LuTableItem[] = [luHeaderItem];
-  for (const sport of sports) {
-    let previousCountry: string | null | undefined = undefined;
-    for (const league of sport.leagues) {
-      const country = league.matches[0]!.country || null;
-      if (previousCountry === undefined || country !== previousCountry) {
-        items.push({
-          kind: 'country',
-          label: texts.countryName(country),
-          key: `country:${league.key}`,
-        });
-      }
-      previousCountry = country;
-      items.push({ kind: 'league', label: luLeagueLabel(league, texts), key: league.key });
-      for (const match of league.matches) items.push({ kind: 'match', match });
-    }
-  }
-  return items;
+  return buildTableItems(inputs, texts.other, (league, previous) => {
+    const country = countryOf(league);
+    const band = { kind: 'league' as const, label: luLeagueLabel(league, texts), key: league.key };
+    if (previous !== null && countryOf(previous) === country) return [band];
+    const countryBand = {
+      kind: 'country' as const,
+      label: texts.countryName(country),
+      key: league.key,
+    };
+    return [countryBand, band];
+  });
 }

@@ -8,7 +8,7 @@ import { useIsWideLayout } from '../../theme/responsive.ts';
 import { MatchTableView, useMatchTableRows } from '../match-list/match-table-view.tsx';
 import type { LuFilter } from './lu-filter.ts';
 import { LU_CELL_WIDTH, LU_LINE, LU_TEXT, LuMatchRow } from './lu-match-row.tsx';
-import { computeLuTableItems, luTableItemKind, type LuTableItem } from './lu-match-table-items.ts';
+import { computeLuTableItems, luTableItemKind } from './lu-match-table-items.ts';
 
 export interface LuMatchTableProps {
   matches: readonly MatchResponse[];
@@ -31,23 +31,6 @@ function compute(inputs: MatchTableInputs<LuFilter>) {
     countryName: (key) => localizedCountryName(key),
     stripCountry: stripCountryPrefix,
   });
-}
-
-function itemKey(item: LuTableItem): string {
-  switch (item.kind) {
-    case 'header':
-      return 'header';
-    case 'country':
-      return item.key;
-    case 'league':
-      return `league:${item.key}`;
-    case 'match':
-      return `match:${item.match.id}`;
-  }
-}
-
-function estimateSize(item: LuTableItem): number {
-  return item.kind === 'match' ? 64 : item.kind === 'header' ? 32 : 30;
 }
 
 /** The grouped match list of the lu matches and live screens, with a band per country. */
@@ -76,21 +59,17 @@ export function LuMatchTable({
       {headerElement}
       <MatchTableView
         rows={rows}
-        itemKey={itemKey}
-        estimateSize={estimateSize}
+        sizes={{ header: 32, band: 30, match: 64 }}
         initialRect={initialRect}
-        renderItem={(item) => {
-          switch (item.kind) {
-            case 'header':
-              return <HeaderRow wide={wide} />;
-            case 'country':
-              return <Band label={item.label} color="#333F99" size={15} testId="country-header" />;
-            case 'league':
-              return <Band label={item.label} color="#3B69F6" size={16} testId="league-header" />;
-            case 'match':
-              return <LuMatchRow match={item.match} wide={wide} live={live} />;
-          }
-        }}
+        renderHeader={() => <HeaderRow wide={wide} />}
+        renderBand={(band) =>
+          band.kind === 'country' ? (
+            <Band label={band.label} color="#333F99" size={15} testId="country-header" />
+          ) : (
+            <Band label={band.label} color="#3B69F6" size={16} testId="league-header" />
+          )
+        }
+        renderMatch={(match) => <LuMatchRow match={match} wide={wide} live={live} />}
       />
     </>
   );

@@ -1,33 +1,27 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { MatchesCubit, MatchesStatus } from '../../features/catalogue/matches-cubit.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { useNavigator } from '../../navigation/navigation-context.ts';
-import { useCubitState } from '../../state/hooks.ts';
-import { useProvided } from '../../state/providers.tsx';
 import { SearchIcon } from '../../theme/icons.tsx';
 import { useIsWideLayout } from '../../theme/responsive.ts';
 import { DrawerMenuPlacement, DrawerScaffold } from '../../ui/drawer-scaffold.tsx';
 import { AppDrawer } from '../app-drawer.tsx';
 import {
-  fetchMatchesFor,
   FilterDrawer,
   FilterDrawerButton,
   ListRefreshGuard,
   ListWithPanel,
   PrematchListBody,
-  useFirstDays,
-  useListScreenNotices,
-  usePrematchScreenLife,
+  usePrematchList,
 } from '../match-list/list-screen-kit.tsx';
 import { ListRefreshButton } from '../match-list/match-list-parts.tsx';
 import { MatchRowActionsContext } from '../match-list/match-row-context.ts';
 import { SlipBarSlot } from '../match-list/screen-slots.tsx';
 import { ShellAppBar, useBrandName } from '../shell-app-bar.tsx';
-import { luDisplayFilter, type LuFilter } from './lu-filter.ts';
+import type { LuFilter } from './lu-filter.ts';
 import { LuFilterPanel } from './lu-filter-panel.tsx';
 import { LU_GREY, LU_LINE } from './lu-match-row.tsx';
 import { LuMatchTable } from './lu-match-table.tsx';
@@ -54,48 +48,20 @@ export function ConsultButton() {
  * in the end drawer otherwise.
  */
 export function LuMatchesScreen({ filter: initialFilter }: { filter: LuFilter }) {
-  const cubit = useProvided(MatchesCubit);
   const navigator = useNavigator();
   const brand = useBrandName();
   const wide = useIsWideLayout();
-  const [filter, setFilter] = useState<LuFilter>(initialFilter);
-  const [search, setSearch] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
+  const list = usePrematchList(() => initialFilter, true);
   const rowActions = useMemo(() => luRowActions(navigator), [navigator]);
-
-  usePrematchScreenLife(cubit, () => initialFilter);
-  useListScreenNotices(cubit, () => setRefreshing(false));
-  useFirstDays(cubit, (days) => fetchMatchesFor(cubit, filter, days));
-
-  const days = useCubitState(cubit, (s) => s.days, Object.is);
-  const activeLeagues = useCubitState(cubit, (s) => s.activeLeagues, Object.is);
-  const loading = useCubitState(cubit, (s) => s.status === MatchesStatus.loading);
-  const displayFilter = useMemo(() => luDisplayFilter(days, filter), [days, filter]);
-
-  const onFilterChanged = (next: LuFilter) => {
-    setFilter(next);
-    fetchMatchesFor(cubit, next, cubit.state.days);
-  };
-  const onRefresh = () => {
-    setRefreshing(true);
-    fetchMatchesFor(cubit, filter, cubit.state.days);
-  };
+  const { filter } = list;
   const title =
     filter.leagueName !== null && filter.isLeague(filter.leagueName) ? filter.leagueName : brand;
-
   const panel = (onPick: (filter: LuFilter) => void) => (
-    <LuFilterPanel
-      activeLeagues={activeLeagues}
-      days={days}
-      filter={displayFilter}
-      search={search}
-      onFilter={onPick}
-      onSearch={setSearch}
-    />
+    <LuFilterPanel {...list.panelProps(onPick)} />
   );
 
   return (
-    <ListRefreshGuard refreshing={refreshing}>
+    <ListRefreshGuard refreshing={list.refreshing}>
       <DrawerScaffold
         appBar={
           <ShellAppBar
@@ -109,7 +75,7 @@ export function LuMatchesScreen({ filter: initialFilter }: { filter: LuFilter })
                     testId="lu_filter_button"
                   />
                 )}
-                <ListRefreshButton loading={loading} onRefresh={onRefresh} />
+                <ListRefreshButton loading={list.loading} onRefresh={list.refresh} />
                 <ConsultButton />
               </>
             }
@@ -118,14 +84,14 @@ export function LuMatchesScreen({ filter: initialFilter }: { filter: LuFilter })
         drawer={<AppDrawer selectedIndex={-1} />}
         endDrawer={
           wide ? undefined : (
-            <FilterDrawer panel={panel} onPick={onFilterChanged} testId="lu-filter-drawer" />
+            <FilterDrawer panel={panel} onPick={list.pick} testId="lu-filter-drawer" />
           )
         }
       >
         <Box data-testid="lu-matches-screen" sx={{ display: 'contents' }} />
         <SlipBarSlot />
         <ListWithPanel
-          panel={wide ? panel(onFilterChanged) : null}
+          panel={wide ? panel(list.pick) : null}
           panelWidth={260}
           panelTestId="lu_persistent_filter_panel"
           lineColor={LU_LINE}
@@ -135,11 +101,13 @@ export function LuMatchesScreen({ filter: initialFilter }: { filter: LuFilter })
               table={(data) => (
                 <LuMatchTable
                   {...data}
-                  filter={displayFilter}
-                  search={search}
+                  filter={list.displayFilter}
+                  search={list.search}
                   live={false}
                   headerElement={
-                    wide ? undefined : <NarrowSearchField value={search} onChange={setSearch} />
+                    wide ? undefined : (
+                      <NarrowSearchField value={list.search} onChange={list.setSearch} />
+                    )
                   }
                 />
               )}

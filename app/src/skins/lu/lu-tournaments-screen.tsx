@@ -1,8 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { keyframes } from '@mui/material/styles';
 import type { ActiveLeague } from '../../features/catalogue/models/active-league.ts';
 import {
@@ -18,15 +16,11 @@ import { PageRoute } from '../../navigation/route.ts';
 import { CrashReporting } from '../../platform/crash-reporting.ts';
 import { useCubitState } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
-import {
-  ArrowDropDownIcon,
-  CalendarTodayIcon,
-  ExpandLessIcon,
-  ExpandMoreIcon,
-} from '../../theme/icons.tsx';
+import { CalendarTodayIcon, ExpandLessIcon, ExpandMoreIcon } from '../../theme/icons.tsx';
 import { DrawerMenuPlacement, DrawerScaffold } from '../../ui/drawer-scaffold.tsx';
 import { AppDrawer } from '../app-drawer.tsx';
 import { dayListLabel } from '../match-list/match-filter.ts';
+import { SportMenu } from '../match-list/sport-menu.tsx';
 import { ShellAppBar, useBrandName } from '../shell-app-bar.tsx';
 import { CountryFlag } from './country-flag.tsx';
 import { LuFilter, LuFilterKind } from './lu-filter.ts';
@@ -94,7 +88,13 @@ export function LuTournamentsScreen() {
         data-testid="lu-tournaments-screen"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <SportBar sport={sport} sports={tournamentSports(activeLeagues)} onPick={setSport} />
+        <SportMenu
+          testId="lu-sport-bar"
+          current={sport}
+          keys={tournamentSports(activeLeagues)}
+          onPick={setSport}
+          look={{ fontSize: 15, px: 2, py: 1.5 }}
+        />
         <Box
           component="h2"
           sx={{ m: 0, py: 1.5, px: 2, color: LU_GREY, fontSize: 18, fontWeight: 400 }}
@@ -113,60 +113,6 @@ export function LuTournamentsScreen() {
         </Box>
       </Box>
     </DrawerScaffold>
-  );
-}
-
-function SportBar({
-  sport,
-  sports,
-  onPick,
-}: {
-  sport: string;
-  sports: readonly string[];
-  onPick: (sport: string) => void;
-}) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const sportNames = Translations.instance.namespace('sportNames');
-  return (
-    <>
-      <ButtonBase
-        data-testid="lu-sport-bar"
-        aria-haspopup="menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          width: '100%',
-          px: 2,
-          py: 1.5,
-          borderBottom: `1px solid ${LU_LINE}`,
-          flex: 'none',
-        }}
-      >
-        <Box
-          component="span"
-          sx={{ fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
-          {translateSportKey(sport, sportNames)}
-        </Box>
-        <ArrowDropDownIcon sx={{ color: LU_GREY }} />
-      </ButtonBase>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {sports.map((key) => (
-          <MenuItem
-            key={key}
-            selected={key === sport}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              onPick(key);
-            }}
-          >
-            {translateSportKey(key, sportNames)}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
   );
 }
 

@@ -1,21 +1,32 @@
 // What the pre-match and live list screens of both skins do alike: their fetches and auto-refresh
 // over the route's life, the notices, the list area, the refresh guard and the filter drawer.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { LiveMatchesCubit } from '../../features/catalogue/live-matches-cubit.ts';
 import type { MatchDay } from '../../features/catalogue/models/match-day.ts';
 import type { MatchResponse } from '../../features/catalogue/models/match.ts';
-import { leaguesWindow, MatchesCubit } from '../../features/catalogue/matches-cubit.ts';
+import {
+  leaguesWindow,
+  MatchesCubit,
+  MatchesStatus,
+} from '../../features/catalogue/matches-cubit.ts';
 import { OperatorSessionCubit } from '../../features/session/operator-session-cubit.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { useRouteAware, useSnackBarMessenger } from '../../navigation/navigation-context.ts';
+import type { Cubit } from '../../state/cubit.ts';
 import { useCubitListener, useCubitState } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
 import { FilterListIcon } from '../../theme/icons.tsx';
 import { useDrawerScaffold, type DrawerMenuPlacement } from '../../ui/drawer-scaffold.tsx';
-import type { MatchFilter } from './match-filter.ts';
-import { matchFetchWindow, matchIsDayWindow } from './match-filter.ts';
+import {
+  MatchFilter,
+  MatchFilterKind,
+  matchDisplayFilter,
+  matchFetchWindow,
+  matchIsDayWindow,
+} from './match-filter.ts';
+import type { MatchFilterPanelProps } from './match-filter-panel.tsx';
 import { MatchListBody } from './match-list-parts.tsx';
 import {
   useLoadingEnd,
@@ -83,6 +94,84 @@ export function useFirstDays(cubit: MatchesCubit, onDays: (days: readonly MatchD
   );
 }
 
+export interface PrematchList {
+  /** The filter in force (the screen's). */
+  readonly filter: MatchFilter;
+  /** The filter the table and the panel are given. */
+  readonly displayFilter: MatchFilter;
+  readonly search: string;
+  setSearch(text: string): void;
+  readonly refreshing: boolean;
+  readonly loading: boolean;
+  /** A filter the operator picked: it stays in force and is fetched. */
+  pick(filter: MatchFilter): void;
+  /** The refresh tap: the overlay shows until the list has loaded. */
+  refresh(): void;
+  /** What the filter panel is given, with the screen's answer to a pick. */
+  panelProps(onPick: (filter: MatchFilter) => void): MatchFilterPanelProps;
+}
+
+/**
+ * The state and life of a pre-match list screen with a filter panel. Until the operator picks a
+ * filter (`userSelected` false), an all-filter becomes the first day once days are known; a
+ * screen opened with a chosen filter passes true and keeps it.
+ */
+export function usePrematchList(
+  initialFilter: () => MatchFilter,
+  userSelectedAtStart: boolean,
+): PrematchList {
+  const cubit = useProvided(MatchesCubit);
+  const [filter, setFilter] = useState(initialFilter);
+  const [userSelected, setUserSelected] = useState(userSelectedAtStart);
+  const [search, setSearch] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+
+  usePrematchScreenLife(cubit, () => filter);
+  useListScreenNotices(cubit, () => setRefreshing(false));
+  useFirstDays(cubit, (days) => {
+    let next = filter;
+    if (!userSelected && filter.kind === MatchFilterKind.all && days[0] !== undefined) {
+      next = MatchFilter.day(days[0].key);
+      setFilter(next);
+    }
+    fetchMatchesFor(cubit, next, days);
+  });
+
+  const days = useCubitState(cubit, (s) => s.days, Object.is);
+  const activeLeagues = useCubitState(cubit, (s) => s.activeLeagues, Object.is);
+  const loading = useCubitState(cubit, (s) => s.status === MatchesStatus.loading);
+  // One object per real change: the table recomputes its rows for every new filter object.
+  const displayFilter = useMemo(
+    () => matchDisplayFilter(days, filter, userSelected),
+    [days, filter, userSelected],
+  );
+  return {
+    filter,
+    displayFilter,
+    search,
+    setSearch,
+    refreshing,
+    loading,
+    pick: (next) => {
+      setUserSelected(true);
+      setFilter(next);
+      fetchMatchesFor(cubit, next, cubit.state.days);
+    },
+    refresh: () => {
+      setRefreshing(true);
+      fetchMatchesFor(cubit, filter, cubit.state.days);
+    },
+    panelProps: (onPick) => ({
+      activeLeagues,
+      days,
+      filter: displayFilter,
+      search,
+      onFilter: onPick,
+      onSearch: setSearch,
+    }),
+  };
+}
+
 /** A live list screen's life: the holder is active and polls while the screen is shown. */
 export function useLiveScreenLife(cubit: LiveMatchesCubit): void {
   useEffect(() => {
@@ -122,38 +211,48 @@ function useOrders(): Pick<ListTableData, 'sportOrder' | 'leagueOrder'> {
   };
 }
 
-/** The pre-match list area: a failure replaces the table even when matches are held. */
-export function PrematchListBody({ table }: { table: (data: ListTableData) => ReactNode }) {
-  const cubit = useProvided(MatchesCubit);
-  const status = useCubitState(cubit, (s) => s.status);
-  const matches = useCubitState(cubit, (s) => s.matches, Object.is);
-  const error = useCubitState(cubit, (s) => s.error);
-  const orders = useOrders();
-  return (
-    <MatchListBody status={status} hasMatches={matches.length > 0} error={error} errorHidesMatches>
-      {table({ matches, ...orders })}
-    </MatchListBody>
-  );
+interface ListHolderView {
+  readonly status: string;
+  readonly matches: readonly MatchResponse[];
+  readonly error: string | null;
 }
 
-/** The live list area: a failure shows only while nothing is listed. */
-export function LiveListBody({ table }: { table: (data: ListTableData) => ReactNode }) {
-  const cubit = useProvided(LiveMatchesCubit);
-  const status = useCubitState(cubit, (s) => s.status);
-  const matches = useCubitState(cubit, (s) => s.matches, Object.is);
-  const error = useCubitState(cubit, (s) => s.error);
+function ListArea({
+  holder,
+  live,
+  table,
+}: {
+  holder: Cubit<ListHolderView>;
+  live: boolean;
+  table: (data: ListTableData) => ReactNode;
+}) {
+  const status = useCubitState(holder, (s) => s.status);
+  const matches = useCubitState(holder, (s) => s.matches, Object.is);
+  const error = useCubitState(holder, (s) => s.error);
   const orders = useOrders();
   return (
     <MatchListBody
       status={status}
       hasMatches={matches.length > 0}
       error={error}
-      errorHidesMatches={false}
-      emptyText={Translations.instance.namespace('matches').call('noLiveMatches')}
+      errorHidesMatches={!live}
+      {...(live
+        ? { emptyText: Translations.instance.namespace('matches').call('noLiveMatches') }
+        : {})}
     >
       {table({ matches, ...orders })}
     </MatchListBody>
   );
+}
+
+/** The pre-match list area: a failure replaces the table even when matches are held. */
+export function PrematchListBody({ table }: { table: (data: ListTableData) => ReactNode }) {
+  return <ListArea holder={useProvided(MatchesCubit)} live={false} table={table} />;
+}
+
+/** The live list area: a failure shows only while nothing is listed. */
+export function LiveListBody({ table }: { table: (data: ListTableData) => ReactNode }) {
+  return <ListArea holder={useProvided(LiveMatchesCubit)} live table={table} />;
 }
 
 /** The refresh guard of the list screens, with its "updating odds" text. */

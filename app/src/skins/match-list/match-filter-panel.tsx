@@ -2,14 +2,12 @@ import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { ActiveLeague } from '../../features/catalogue/models/active-league.ts';
 import type { MatchDay } from '../../features/catalogue/models/match-day.ts';
-import { translateSportKey } from '../../i18n/sport-names.ts';
 import { Translations } from '../../i18n/translations.ts';
-import { ArrowDropDownIcon, SearchIcon } from '../../theme/icons.tsx';
+import { SearchIcon } from '../../theme/icons.tsx';
+import { SportMenu } from './sport-menu.tsx';
 import {
   dayListLabel,
   MatchFilter,
@@ -81,11 +79,12 @@ export function MatchFilterPanel({
         minHeight: 0,
       }}
     >
-      <SportDropdown
+      <SportMenu
         testId={`${look.name}-sport-filter`}
-        sportKey={filter.sportKey}
-        sportKeys={sports}
-        onChange={(key) => onFilter(filter.withSport(key))}
+        current={filter.sportKey ?? ''}
+        keys={['', ...sports]}
+        onPick={(key) => onFilter(filter.withSport(key === '' ? null : key))}
+        look={{ fontSize: 13, px: 1, py: 1, arrow: 18 }}
       />
       <Box sx={{ px: 1, pt: '4px', pb: 1 }}>
         <Box component="label" htmlFor={fieldId} sx={{ fontSize: 12, color: ROW_MUTED }}>
@@ -182,60 +181,10 @@ function SidebarItem({
   );
 }
 
-function SportDropdown({
-  testId,
-  sportKey,
-  sportKeys,
-  onChange,
-}: {
-  testId: string;
-  sportKey: string | null;
-  sportKeys: readonly string[];
-  onChange: (key: string | null) => void;
-}) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const sportNames = Translations.instance.namespace('sportNames');
-  const allSports = Translations.instance.namespace('matches').call('sportFilter.allSports');
-  const label = sportKey === null ? allSports : translateSportKey(sportKey, sportNames);
-  const pick = (value: string) => {
-    setAnchor(null);
-    onChange(value === '' ? null : value);
+/** The panel of a skin: its look fixed, the screen's props open. */
+export function filterPanelWith(look: MatchFilterPanelLook) {
+  const frozen = Object.freeze({ ...look });
+  return function SkinFilterPanel(props: MatchFilterPanelProps) {
+    return <MatchFilterPanel {...props} look={frozen} />;
   };
-  return (
-    <>
-      <ButtonBase
-        data-testid={testId}
-        aria-haspopup="menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{
-          display: 'flex',
-          width: '100%',
-          px: 1,
-          py: 1,
-          borderBottom: `1px solid ${ROW_BORDER}`,
-          justifyContent: 'space-between',
-        }}
-      >
-        <Box
-          component="span"
-          sx={{ fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
-          {label}
-        </Box>
-        <ArrowDropDownIcon sx={{ fontSize: 18, color: ROW_MUTED }} />
-      </ButtonBase>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {['', ...sportKeys].map((key) => (
-          <MenuItem
-            key={key || '(all)'}
-            selected={(sportKey ?? '') === key}
-            onClick={() => pick(key)}
-            sx={{ minHeight: 48 }}
-          >
-            {key === '' ? allSports : translateSportKey(key, sportNames)}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
 }

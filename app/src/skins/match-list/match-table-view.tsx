@@ -6,6 +6,13 @@ import {
   type MatchTableInputs,
   type MatchTableItemKind,
 } from '../../features/catalogue/match-table-engine.ts';
+import {
+  tableItemKey,
+  type BandItem,
+  type HeaderItem,
+  type MatchItem,
+} from '../../features/catalogue/match-table-groups.ts';
+import type { MatchResponse } from '../../features/catalogue/models/match.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { VirtualList } from '../../ui/virtual-list.tsx';
 import { LIST_MUTED_COLOR } from './match-list-parts.tsx';
@@ -22,24 +29,30 @@ export function useMatchTableRows<F, I>(
   return rows.current;
 }
 
-export interface MatchTableViewProps<I> {
+export interface MatchTableViewProps<B extends BandItem<string>> {
   /** The rows of `useMatchTableRows`. */
-  rows: { readonly items: readonly I[]; readonly computations: number };
-  itemKey: (item: I) => string;
-  estimateSize: (item: I) => number;
-  renderItem: (item: I) => ReactNode;
+  rows: {
+    readonly items: readonly (HeaderItem | B | MatchItem)[];
+    readonly computations: number;
+  };
+  /** Heights to start from, before each row is measured. */
+  sizes: { readonly header: number; readonly band: number; readonly match: number };
+  renderHeader: () => ReactNode;
+  renderBand: (band: B) => ReactNode;
+  renderMatch: (match: MatchResponse) => ReactNode;
   /** Size of the view before the first layout; for renders without layout. */
   initialRect?: { width: number; height: number } | undefined;
 }
 
 /** The virtual list of a match table, or the no-matches text when nothing passes. */
-export function MatchTableView<I>({
+export function MatchTableView<B extends BandItem<string>>({
   rows,
-  itemKey,
-  estimateSize,
-  renderItem,
+  sizes,
+  renderHeader,
+  renderBand,
+  renderMatch,
   initialRect,
-}: MatchTableViewProps<I>) {
+}: MatchTableViewProps<B>) {
   if (rows.items.length === 0) {
     return (
       <Box
@@ -60,13 +73,19 @@ export function MatchTableView<I>({
   return (
     <VirtualList
       items={rows.items}
-      itemKey={itemKey}
-      estimateSize={estimateSize}
+      itemKey={tableItemKey}
+      estimateSize={(item) =>
+        item.kind === 'header' ? sizes.header : item.kind === 'match' ? sizes.match : sizes.band
+      }
       testId="match-table"
       // A new filter, search or set of matches starts at the top; renewed prices keep the place.
       scrollResetKey={rows.computations}
       {...(initialRect ? { initialRect } : {})}
-      renderItem={renderItem}
+      renderItem={(item) => {
+        if (item.kind === 'header') return renderHeader();
+        if (item.kind === 'match') return renderMatch((item as MatchItem).match);
+        return renderBand(item as B);
+      }}
     />
   );
 }
