@@ -4,7 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { MatchResponse } from '../../features/catalogue/models/match.ts';
 import { TeamBadge } from '../../features/catalogue/display/team-badge.tsx';
 import { Translations } from '../../i18n/translations.ts';
-import { cssColor, withOpacity } from '../../theme/color.ts';
 import { buildLiveScoreLabel } from '../../features/catalogue/live-match-score.ts';
 import {
   EarlyPayoutBadge,
@@ -12,9 +11,9 @@ import {
 } from '../../features/tickets/early-payout-badge.tsx';
 import { earlyPayoutMatchThreshold } from '../../features/tickets/early-payout-rules.ts';
 import { operatorZoned } from '../../i18n/operator-time-zone.ts';
-import { useMatchRowParts } from '../match-list/match-row-parts.tsx';
+import { MatchRowFrame, useMatchRowParts } from '../match-list/match-row-parts.tsx';
 import { blockedCellColors, type OddsCellLook } from '../match-list/odds-price-cell.tsx';
-import { SelectedOddSummary, twoLines } from '../match-list/selected-odd-summary.tsx';
+import { twoLines } from '../match-list/selected-odd-summary.tsx';
 
 export {
   buildSelectedMarketLabel,
@@ -56,58 +55,44 @@ export const BasicMatchRow = memo(function BasicMatchRow({
   );
   const threshold = live ? null : earlyPayoutMatchThreshold(match, false);
   return (
-    <Box
-      data-testid="match-row"
-      data-match-id={match.id}
-      data-selected={leg !== null || undefined}
-      sx={{
-        backgroundColor: leg !== null ? cssColor(withOpacity(0xff1976d2, 20 / 255)) : '#FFFFFF',
-        borderLeft: `3px solid ${leg !== null ? ROW_ACCENT : 'transparent'}`,
-        borderBottom: `1px solid ${ROW_BORDER}`,
-        px: 0.5,
-        py: 0.5,
-      }}
-    >
-      {leg !== null ? <SelectedOddSummary leg={leg} accent={0xff1976d2} /> : null}
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <DateTimeCell
-          start={match.commenceTime}
-          timer={live ? match.timerDisplay : null}
-          homeScore={live ? match.homeScore : null}
-          awayScore={live ? match.awayScore : null}
-        />
-        <ButtonBase
-          // A div: the early-payout badge inside is a button of its own.
-          component="div"
-          data-testid="match-row-teams"
-          onClick={openOdds}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            justifyContent: 'flex-start',
-            alignSelf: 'stretch',
-            textAlign: 'left',
-            px: 0.5,
-          }}
-        >
-          <Box sx={{ minWidth: 0, width: '100%' }}>
-            {threshold !== null ? (
-              <Box sx={{ mb: '3px' }} onClick={(event) => event.stopPropagation()}>
-                <EarlyPayoutBadge threshold={threshold} variant={EarlyPayoutBadgeVariant.full} />
-              </Box>
-            ) : null}
-            <TeamLine name={match.homeTeam} badge={match.homeBadge} showLogo={showLogos} />
-            <TeamLine name={match.awayTeam} badge={match.awayBadge} showLogo={showLogos} />
-          </Box>
-        </ButtonBase>
-        {cell('home')}
-        {cell('draw')}
-        {cell('away')}
-        {wide ? cell('yes') : null}
-        {wide ? cell('no') : null}
-        <ExtrasCell count={extras} onTap={openOdds} />
-      </Box>
-    </Box>
+    <MatchRowFrame matchId={match.id} leg={leg} accent={0xff1976d2} padding={{ px: 0.5, py: 0.5 }}>
+      <DateTimeCell
+        start={match.commenceTime}
+        timer={live ? match.timerDisplay : null}
+        homeScore={live ? match.homeScore : null}
+        awayScore={live ? match.awayScore : null}
+      />
+      <ButtonBase
+        // A div: the early-payout badge inside is a button of its own.
+        component="div"
+        data-testid="match-row-teams"
+        onClick={openOdds}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          alignSelf: 'stretch',
+          textAlign: 'left',
+          px: 0.5,
+        }}
+      >
+        <Box sx={{ minWidth: 0, width: '100%' }}>
+          {threshold !== null ? (
+            <Box sx={{ mb: '3px' }} onClick={(event) => event.stopPropagation()}>
+              <EarlyPayoutBadge threshold={threshold} variant={EarlyPayoutBadgeVariant.full} />
+            </Box>
+          ) : null}
+          <TeamLine name={match.homeTeam} badge={match.homeBadge} showLogo={showLogos} />
+          <TeamLine name={match.awayTeam} badge={match.awayBadge} showLogo={showLogos} />
+        </Box>
+      </ButtonBase>
+      {cell('home')}
+      {cell('draw')}
+      {cell('away')}
+      {wide ? cell('yes') : null}
+      {wide ? cell('no') : null}
+      <ExtrasCell count={extras} onTap={openOdds} />
+    </MatchRowFrame>
   );
 });
 

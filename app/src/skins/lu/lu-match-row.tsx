@@ -7,10 +7,9 @@ import type { MatchResponse } from '../../features/catalogue/models/match.ts';
 import { EarlyPayoutBadge } from '../../features/tickets/early-payout-badge.tsx';
 import { earlyPayoutMatchThreshold } from '../../features/tickets/early-payout-rules.ts';
 import { operatorZoned } from '../../i18n/operator-time-zone.ts';
-import { cssColor, withOpacity } from '../../theme/color.ts';
-import { useMatchRowParts } from '../match-list/match-row-parts.tsx';
+import { cssColor } from '../../theme/color.ts';
+import { MatchRowFrame, useMatchRowParts } from '../match-list/match-row-parts.tsx';
 import { blockedCellColors, type OddsCellLook } from '../match-list/odds-price-cell.tsx';
-import { SelectedOddSummary } from '../match-list/selected-odd-summary.tsx';
 
 export const LU_BLUE = 0xff1a3fbf;
 export const LU_TEXT = '#1A1A1A';
@@ -54,52 +53,38 @@ export const LuMatchRow = memo(function LuMatchRow({ match, wide, live }: LuMatc
     builderMode,
   );
   return (
-    <Box
-      data-testid="match-row"
-      data-match-id={match.id}
-      data-selected={leg !== null || undefined}
-      sx={{
-        backgroundColor: leg !== null ? cssColor(withOpacity(LU_BLUE, 20 / 255)) : '#FFFFFF',
-        borderLeft: `3px solid ${leg !== null ? cssColor(LU_BLUE) : 'transparent'}`,
-        borderBottom: `1px solid ${LU_LINE}`,
-        px: 1,
-        py: '6px',
-      }}
-    >
-      {leg !== null ? <SelectedOddSummary leg={leg} accent={LU_BLUE} /> : null}
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ flex: 1, minWidth: 0, mr: '6px' }}>
-          {threshold !== null ? (
-            <Box sx={{ mb: '3px' }}>
-              <EarlyPayoutBadge threshold={threshold} />
-            </Box>
-          ) : null}
-          <ButtonBase
-            data-testid="match-row-teams"
-            onClick={openOdds}
-            sx={{ display: 'block', width: '100%', textAlign: 'left' }}
-          >
-            <TeamLine name={match.homeTeam} badge={match.homeBadge} logos={showLogos} home />
-            <TeamLine name={match.awayTeam} badge={match.awayBadge} logos={showLogos} />
-            <Box sx={{ height: 2 }} />
-            <DateExtrasLine
-              start={match.commenceTime}
-              clock={live ? match.timerDisplay : null}
-              homeScore={live ? match.homeScore : null}
-              awayScore={live ? match.awayScore : null}
-              extras={extras}
-            />
-          </ButtonBase>
-        </Box>
-        <Box sx={{ display: 'flex', flex: 'none', width: 3 * LU_CELL_WIDTH }}>
-          {cell('home')}
-          {cell('draw')}
-          {cell('away')}
-        </Box>
-        {wide ? cell('yes') : null}
-        {wide ? cell('no') : null}
+    <MatchRowFrame matchId={match.id} leg={leg} accent={LU_BLUE} padding={{ px: 1, py: '6px' }}>
+      <Box sx={{ flex: 1, minWidth: 0, mr: '6px' }}>
+        {threshold !== null ? (
+          <Box sx={{ mb: '3px' }}>
+            <EarlyPayoutBadge threshold={threshold} />
+          </Box>
+        ) : null}
+        <ButtonBase
+          data-testid="match-row-teams"
+          onClick={openOdds}
+          sx={{ display: 'block', width: '100%', textAlign: 'left' }}
+        >
+          <TeamLine name={match.homeTeam} badge={match.homeBadge} logos={showLogos} home />
+          <TeamLine name={match.awayTeam} badge={match.awayBadge} logos={showLogos} />
+          <Box sx={{ height: 2 }} />
+          <DateExtrasLine
+            start={match.commenceTime}
+            clock={live ? match.timerDisplay : null}
+            homeScore={live ? match.homeScore : null}
+            awayScore={live ? match.awayScore : null}
+            extras={extras}
+          />
+        </ButtonBase>
       </Box>
-    </Box>
+      <Box sx={{ display: 'flex', flex: 'none', width: 3 * LU_CELL_WIDTH }}>
+        {cell('home')}
+        {cell('draw')}
+        {cell('away')}
+      </Box>
+      {wide ? cell('yes') : null}
+      {wide ? cell('no') : null}
+    </MatchRowFrame>
   );
 });
 

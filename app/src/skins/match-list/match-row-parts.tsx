@@ -1,4 +1,5 @@
 import { useContext, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import {
   BOTH_TEAMS_TO_SCORE_MARKET,
   extrasCountOf,
@@ -10,9 +11,12 @@ import type { MatchResponse } from '../../features/catalogue/models/match.ts';
 import { PreferencesCubit } from '../../features/session/preferences-cubit.ts';
 import { useCubitState } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
+import { cssColor, withOpacity, type Argb } from '../../theme/color.ts';
+import { LIST_LINE_COLOR } from './match-list-parts.tsx';
 import { RowRenderProbeContext, useMatchRowActions } from './match-row-context.ts';
 import { OddsPriceCell, type OddsCellLook } from './odds-price-cell.tsx';
 import { legIsOutcome, useSlipLegOfMatch, type OddsSlipLeg } from './odds-slip.ts';
+import { SelectedOddSummary } from './selected-odd-summary.tsx';
 
 export interface MatchRowParts {
   /** The match's leg on the slip; the row re-renders only when it changes. */
@@ -61,4 +65,39 @@ export function useMatchRowParts(
       );
     },
   };
+}
+
+/**
+ * A match row's box: tinted in the skin's accent with a bar at the start while the match has a
+ * leg, whose summary then stands above the row's line.
+ */
+export function MatchRowFrame({
+  matchId,
+  leg,
+  accent,
+  padding,
+  children,
+}: {
+  matchId: string;
+  leg: OddsSlipLeg | null;
+  accent: Argb;
+  padding: { readonly px: number | string; readonly py: number | string };
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid="match-row"
+      data-match-id={matchId}
+      data-selected={leg !== null || undefined}
+      sx={{
+        backgroundColor: leg !== null ? cssColor(withOpacity(accent, 20 / 255)) : '#FFFFFF',
+        borderLeft: `3px solid ${leg !== null ? cssColor(accent) : 'transparent'}`,
+        borderBottom: `1px solid ${LIST_LINE_COLOR}`,
+        ...padding,
+      }}
+    >
+      {leg !== null ? <SelectedOddSummary leg={leg} accent={accent} /> : null}
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>{children}</Box>
+    </Box>
+  );
 }
