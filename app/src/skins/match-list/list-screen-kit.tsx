@@ -36,6 +36,7 @@ import {
   type RateLimitedHolder,
 } from './match-list-notices.ts';
 import { RefreshGuard } from './refresh-guard.tsx';
+import { TicketReceiptOverlaySlot } from './screen-slots.tsx';
 import { useTicketCreateNotices } from './use-ticket-create-notices.ts';
 
 const noOrder: readonly string[] = Object.freeze([]);
@@ -304,9 +305,28 @@ export function ListWithPanel({
           {panel}
         </Box>
       ) : null}
-      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {children}
-      </Box>
+      <ReceiptOverlayArea>{children}</ReceiptOverlayArea>
+    </Box>
+  );
+}
+
+/**
+ * The list's place on a match screen, with the receipt of a ticket just created over its bottom.
+ */
+export function ReceiptOverlayArea({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+      }}
+    >
+      {children}
+      <TicketReceiptOverlaySlot />
     </Box>
   );
 }

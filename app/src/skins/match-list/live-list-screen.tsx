@@ -13,6 +13,7 @@ import { ShellAppBar, useBrandName } from '../shell-app-bar.tsx';
 import {
   ListRefreshGuard,
   LiveListBody,
+  ReceiptOverlayArea,
   useListScreenNotices,
   useLiveScreenLife,
   type ListTableData,
@@ -70,9 +71,9 @@ export function LiveListScreen({ placement, screenTestId, table }: LiveListScree
       >
         <Box data-testid={screenTestId} sx={{ display: 'contents' }} />
         <SlipBarSlot />
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ReceiptOverlayArea>
           <LiveListBody table={table} />
-        </Box>
+        </ReceiptOverlayArea>
       </DrawerScaffold>
     </ListRefreshGuard>
   );
