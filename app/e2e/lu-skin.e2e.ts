@@ -1,7 +1,7 @@
 // The second skin as a cashier uses it: the tournaments home, a day or a league opening the
 // matches list, the filter panel beside the list or in the end drawer, odds taps and the live list.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { catalogueOf } from '../../packages/operator-sandbox/src/catalogue/index.ts';
 import type { OddsEngine, SeedMatch } from '../../packages/operator-sandbox/src/catalogue/index.ts';
 import {
@@ -282,6 +282,73 @@ describe('lu skin', () => {
     ]);
     for (const row of lines.filter((l) => l.kind === 'match-row'))
       expect(premier.has(row.id!)).toBe(true);
+  });
+
+  describe('match odds screen', () => {
+    const oddsPage = () => page.locator('[data-route="/odds"]:not([aria-hidden="true"])');
+    const market = (key: string) =>
+      oddsPage().locator(`[data-testid="odds-market"][data-market-key="${key}"]`);
+    let row: Locator;
+
+    async function openOdds() {
+      await row.getByTestId('match-row-teams').click();
+      await oddsPage().getByTestId('lu-match-odds-screen').waitFor({ timeout: TIMEOUT });
+      await expect
+        .poll(() => oddsPage().getByTestId('odds-market').count(), { timeout: TIMEOUT })
+        .toBeGreaterThan(4);
+    }
+
+    beforeAll(async () => {
+      row = visible(page).locator('[data-testid="match-row"]').first();
+      await row.waitFor({ timeout: TIMEOUT });
+    });
+
+    test('the teams open the odds page titled with the match; a pick puts the leg on the slip and goes back', async () => {
+      const match = engine.match((await row.getAttribute('data-match-id'))!)!;
+      await openOdds();
+      expect(await oddsPage().getByRole('heading').innerText()).toBe(
+        `${match.home} x ${match.away}`,
+      );
+      await screenshot(page, 'lu-odds-phone');
+      const outcome = market('double_chance').getByTestId('odds-outcome-row').first();
+      const label = await outcome.getByTestId('odds-outcome-label').innerText();
+      const price = await outcome.getByTestId('odds-outcome-price').innerText();
+      await outcome.click();
+      await oddsPage().waitFor({ state: 'detached', timeout: TIMEOUT });
+      await expect.poll(() => row.getAttribute('data-selected')).toBe('true');
+      expect(await row.getByTestId('match-row-selection').innerText()).toContain(
+        `${label} @ ${price}`,
+      );
+    });
+
+    test('in bet-builder mode a second leg of the match is authorised by the quote', async () => {
+      await openOdds();
+      const banner = oddsPage().getByTestId('odds-builder-banner');
+      expect(await banner.getAttribute('data-mode')).toBe('off');
+      await oddsPage().getByRole('switch').click();
+      await expect.poll(() => banner.getAttribute('data-mode')).toBe('on');
+      const yes = market('both_teams_to_score').getByTestId('odds-outcome-row').first();
+      await yes.click();
+      await expect.poll(() => yes.getAttribute('data-selected'), { timeout: TIMEOUT }).toBe('true');
+      // A builder leg keeps the page open; the combination is priced by the sandbox's quote.
+      await expect.poll(() => oddsPage().getByTestId('builder-leg').count()).toBe(2);
+      expect(await oddsPage().getByTestId('odds-builder-counter').innerText()).toBe('2/4');
+      await expect
+        .poll(() => oddsPage().getByTestId('odds-builder-summary').innerText(), {
+          timeout: TIMEOUT,
+        })
+        .not.toContain('—');
+      await screenshot(page, 'lu-odds-builder-phone');
+      await page.setViewportSize(TABLET);
+      await screenshot(page, 'lu-odds-builder-tablet');
+      await page.setViewportSize(PHONE);
+      for (let i = 0; i < 2; i++)
+        await oddsPage().getByTestId('builder-leg-remove').first().click();
+      await expect.poll(() => oddsPage().getByTestId('builder-leg').count()).toBe(0);
+      await oddsPage().getByRole('button', { name: 'Voltar' }).click();
+      await oddsPage().waitFor({ state: 'detached', timeout: TIMEOUT });
+      await expect.poll(() => row.getAttribute('data-selected')).toBe(null);
+    });
   });
 
   test('in a wide window the panel is fixed beside the list; all, sport and search work there', async () => {

@@ -12,7 +12,9 @@ import { FakeAppLifecycle } from '../platform/app-lifecycle.ts';
 import { MemoryKeyValueStore } from '../platform/key-value-store.ts';
 import { MemorySecureStore } from '../platform/secure-store.ts';
 import { OddsLabelRepository } from '../features/catalogue/labels/odds-label-repository.ts';
+import { ThemeCubit } from '../features/session/theme-cubit.ts';
 import { Cubit } from '../state/cubit.ts';
+import { testMatch } from '../testing/catalogue-fixtures.ts';
 import { Providers } from '../state/providers.tsx';
 import { OperatorApp, routeBuilderFor } from './operator-app.tsx';
 import { buildAppGraph, installApiClientI18n } from './app-graph.ts';
@@ -106,7 +108,7 @@ describe('OperatorApp', () => {
 });
 
 describe('routes', () => {
-  function pageOf(name: string): Element {
+  async function pageOf(name: string, skin = 'basic', args?: unknown): Promise<Element> {
     const graph = buildAppGraph({
       oddsLabelRepository: new OddsLabelRepository({
         fetch: offline,
@@ -116,17 +118,22 @@ describe('routes', () => {
       secureStore: new MemorySecureStore(),
       keyValueStore: keyValues,
     });
-    const navigator = new Navigator({ onGenerateRoute: routeBuilderFor, initialRoute: name });
+    await act(() => graph.registry.read(ThemeCubit).setSkin(skin));
+    const navigator = new Navigator({
+      onGenerateRoute: routeBuilderFor,
+      initialRoute: args === undefined ? name : '/settings',
+    });
     const { container } = render(
       <Providers registry={graph.registry}>
         <NavigatorProvider navigator={navigator} browserHistory={false} />
       </Providers>,
     );
-    return container.querySelector('[data-route]')!;
+    if (args !== undefined) await act(async () => void navigator.push(name, args));
+    return [...container.querySelectorAll('[data-route]')].at(-1)!;
   }
 
   it('/tickets opens the ticket history once its code has loaded', async () => {
-    const page = pageOf('/tickets');
+    const page = await pageOf('/tickets');
     await vi.waitFor(() =>
       expect(page.querySelector('[data-testid="ticket-history"]')).not.toBeNull(),
     );
@@ -134,13 +141,30 @@ describe('routes', () => {
   });
 
   it('/ticket/<id> without its ticket opens a page of its own', async () => {
-    const page = pageOf('/ticket/anything');
+    const page = await pageOf('/ticket/anything');
     await vi.waitFor(() => expect(page.querySelector('h1')?.textContent).toBe('/ticket/anything'));
   });
 
-  it('a name outside the table opens the home screen', () => {
+  it('a name outside the table opens the home screen', async () => {
     // Ids React generates for form fields differ between two renders; the pages do not.
-    const page = (name: string) => pageOf(name).innerHTML.replace(/_r_[0-9a-z]+_/g, '_r_');
-    expect(page('/nowhere')).toBe(page('/home'));
+    const page = async (name: string) =>
+      (await pageOf(name)).innerHTML.replace(/_r_[0-9a-z]+_/g, '_r_');
+    expect(await page('/nowhere')).toBe(await page('/home'));
+  });
+
+  it('"/odds" opens the skin\'s odds page for a match; without one, or in a skin without the page, home', async () => {
+    const match = testMatch({ id: 'm1' });
+    const shows = async (page: Promise<Element>, testId: string) => {
+      const element = await page;
+      // The lu screens come in chunks of their own.
+      await vi.waitFor(
+        () => expect(element.querySelector(`[data-testid="${testId}"]`)).not.toBeNull(),
+        { timeout: 5000 },
+      );
+    };
+    await shows(pageOf('/odds', 'lu', { match, live: false }), 'lu-match-odds-screen');
+    for (const args of [undefined, { match: { id: 'm1' }, live: false }, { match }])
+      await shows(pageOf('/odds', 'lu', args), 'lu-tournaments-screen');
+    await shows(pageOf('/odds', 'basic', { match, live: false }), 'basic-matches-screen');
   });
 });

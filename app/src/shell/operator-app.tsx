@@ -7,6 +7,7 @@ import {
   applySettingsToTheme,
   buildHomeScreen,
   buildLiveScreen,
+  buildOddsPage,
   useIsWideLayout,
   useShellSkin,
   useSkinId,
@@ -49,11 +50,22 @@ function SkinScreen({ kind }: { kind: 'home' | 'live' }) {
   return <>{kind === 'home' ? buildHomeScreen(skinId) : buildLiveScreen(skinId)}</>;
 }
 
-/** The page for a route name: the skin's two screens, the features' routes, else home. */
+/**
+ * A match's odds as a page of the skin's own; home for a skin without one, and for a reload or
+ * a typed address, which bring no match.
+ */
+function SkinOddsPage({ args }: { args: unknown }) {
+  const current = useSkinId();
+  const [skinId] = useState(current);
+  return <>{buildOddsPage(skinId, args) ?? buildHomeScreen(skinId)}</>;
+}
+
+/** The page for a route name: the skin's screens, the features' routes, else home. */
 export function routeBuilderFor(settings: RouteSettings): RouteBuilder {
   const name = settings.name;
   if (name === '/home') return () => <SkinScreen kind="home" />;
   if (name === '/live') return () => <SkinScreen kind="live" />;
+  if (name === '/odds') return (args) => <SkinOddsPage args={args} />;
   const route = featureRouteFor(APP_FEATURES, settings);
   if (route?.load) return () => <LoadedRoutePage route={route} settings={settings} />;
   if (route) return () => route.build(settings);

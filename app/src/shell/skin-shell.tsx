@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
 import type { SettingsResponse } from '../features/session/settings.ts';
 import { ThemeCubit } from '../features/session/theme-cubit.ts';
+import { isOddsArgs } from '../skins/odds-args.ts';
 import { resolveSkin } from '../skins/skin-registry.ts';
 import { useCubitState } from '../state/hooks.ts';
 import { useProvided, type ProviderRegistry } from '../state/providers.tsx';
@@ -57,6 +58,12 @@ export function preloadHomeScreen(skinId: string): void {
 
 export function buildLiveScreen(skinId: string): ReactNode {
   return resolveSkin(skinId).buildLiveScreen();
+}
+
+/** The skin's page of "/odds" for the route's argument; none without a match's argument. */
+export function buildOddsPage(skinId: string, args: unknown): ReactNode | null {
+  const page = resolveSkin(skinId).oddsPage;
+  return page !== undefined && isOddsArgs(args) ? page(args) : null;
 }
 
 export function SplashScreen() {

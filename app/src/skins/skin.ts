@@ -3,6 +3,7 @@ import type { Theme } from '@mui/material/styles';
 import type { Navigator } from '../navigation/navigator.ts';
 import type { ProviderRegistry } from '../state/provider-registry.ts';
 import type { SkinTraits } from '../theme/skin-traits.ts';
+import type { OddsArgs } from './odds-args.ts';
 
 export type { SkinTraits } from '../theme/skin-traits.ts';
 
@@ -26,11 +27,8 @@ export interface Skin extends SkinTraits {
   buildLiveScreen(): ReactNode;
   /** The match table of the home and live screens. */
   readonly matchTable?: SkinSlot<MatchTableSlotProps>;
-  /** A match's full odds: a sheet over the list, or a page of its own ("/odds"). */
-  readonly oddsView?: {
-    readonly kind: 'sheet' | 'page';
-    readonly render: SkinSlot<OddsViewSlotProps>;
-  };
+  /** The page of "/odds", for a skin that shows a match's odds as a page of its own. */
+  readonly oddsPage?: (args: OddsArgs) => ReactNode;
   /** The bar that shows the slip's legs and total under the lists. */
   readonly slipBar?: SkinSlot<Record<string, never>>;
   /** Opens the confirmation where the slip is reviewed and the ticket issued. */
@@ -49,13 +47,6 @@ export type SkinSlot<P> = (props: P) => ReactNode;
 
 export interface MatchTableSlotProps {
   readonly live: boolean;
-}
-
-export interface OddsViewSlotProps {
-  /** The key of the match whose odds are shown. */
-  readonly matchKey: string;
-  readonly live: boolean;
-  onClose(): void;
 }
 
 /** Where a confirmation opens: the screen's navigator and the application's providers. */

@@ -5,7 +5,6 @@ import { useProvided } from '../../state/providers.tsx';
 import { GridViewIcon, LiveTvIcon, SportsSoccerIcon } from '../../theme/icons.tsx';
 import { Translations } from '../../i18n/translations.ts';
 import { drawerEntry, menuText, openHome, openRootRoute } from '../../ui/drawer-entry.ts';
-import { pendingFeatureScreen } from '../../ui/pending-feature-screen.tsx';
 import { AuthCubit } from '../session/auth-cubit.ts';
 import { isAuthenticated, OperatorSessionCubit } from '../session/operator-session-cubit.ts';
 import { DirectBadgeImageCache } from '../../platform/badge-image-cache.ts';
@@ -115,8 +114,6 @@ export const catalogueFeature: AppFeature = {
       registry.peek(LiveOddsStreamService)?.disconnect();
     };
   },
-
-  routes: [{ name: '/odds', build: pendingFeatureScreen }],
 
   drawerEntries: [
     drawerEntry('games', -1, SportsSoccerIcon, openHome, {

@@ -5,7 +5,9 @@ import { DrawerMenuPlacement } from '../../theme/skin-traits.ts';
 import { buildSkinTheme } from '../../theme/skin-theme.ts';
 import type { Skin } from '../skin.ts';
 import { luPalette } from './lu-palette.ts';
-import { screenOnDemand } from '../../ui/on-demand-screen.tsx';
+import { ChunkLoader } from '../../navigation/chunk-loader.ts';
+import { OnDemand, screenOnDemand } from '../../ui/on-demand-screen.tsx';
+import type { OddsArgs } from '../odds-args.ts';
 
 const STATUS_BAR_COLOR = '#19257B';
 
@@ -18,6 +20,14 @@ const luHomeScreen = screenOnDemand('/home', () =>
 const luLiveScreen = screenOnDemand('/live', () =>
   import('./lu-live-screen.tsx').then((m) => m.LuLiveScreen),
 );
+
+const oddsScreen = new ChunkLoader(() =>
+  import('./lu-match-odds-screen.tsx').then((m) => m.LuMatchOddsScreen),
+);
+
+function luOddsPage(args: OddsArgs) {
+  return <OnDemand loader={oddsScreen} name="/odds" render={(Screen) => <Screen args={args} />} />;
+}
 
 /** The second skin: tournaments home, drawer from the start side. */
 export const LuSkin: Skin = Object.freeze({
@@ -56,4 +66,5 @@ export const LuSkin: Skin = Object.freeze({
   },
   buildHomeScreen: luHomeScreen,
   buildLiveScreen: luLiveScreen,
+  oddsPage: luOddsPage,
 });
