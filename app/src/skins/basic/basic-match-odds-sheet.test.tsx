@@ -7,9 +7,9 @@ import { AddSelectionResult } from '../../features/slip/add-selection-result.ts'
 import type { IBetBuilderQuoteRepository } from '../../features/slip/bet-builder-quote-repository.ts';
 import { BetSlipCubit } from '../../features/slip/bet-slip-cubit.ts';
 import { BuilderQuoteRejection } from '../../features/slip/builder-quote-rejection.ts';
-import type { SlipSelection } from '../../features/slip/slip-selection.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { testMatch } from '../../testing/catalogue-fixtures.ts';
+import { builderOn, odds, ScriptedSlip } from '../../testing/odds-view-kit.ts';
 import {
   apiError,
   FakeLiveStream,
@@ -31,22 +31,6 @@ import { BasicMatchTable } from './basic-match-table.tsx';
 
 beforeAll(loadShippedTranslations);
 
-/** A slip whose builder-mode taps answer what the test scripts; the rest is the real slip. */
-class ScriptedSlip extends BetSlipCubit {
-  builderAnswer: AddSelectionResult = AddSelectionResult.added;
-  readonly builderTaps: SlipSelection[] = [];
-  override addSelection(selection: SlipSelection, builderMode: boolean) {
-    if (!builderMode) return super.addSelection(selection, false);
-    this.builderTaps.push(selection);
-    return Promise.resolve(this.builderAnswer);
-  }
-  /** Shows a builder leg of the match as waiting for its quote, or none with null. */
-  awaitQuote(matchId: string | null) {
-    const waiting = matchId === null ? new Map<string, string>() : new Map([[matchId, 'legs']]);
-    this.emit(this.state.copyWith({ pendingBuilderCandidates: waiting }));
-  }
-}
-
 async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 8; i++) await Promise.resolve();
@@ -62,18 +46,6 @@ afterEach(() => {
 const matches = () => Translations.instance.namespace('matches');
 const builderText = (key: string) => matches().namespace('betBuilder').call(key);
 const errorText = (code: string) => Translations.instance.namespace('errors').call(code);
-
-function odds(market: string, names: string[], price: number | null = 2) {
-  return names.map((outcome) => ({ market, outcome, price }));
-}
-
-const builderOn = {
-  builderPresentation: {
-    available: true,
-    eligibleMarketKeys: ['full_time_result'],
-    hiddenMarketKeys: ['correct_score'],
-  },
-};
 
 /** A home list holding `listed`, the sheet of `shown` opened over it. */
 async function openSheet(

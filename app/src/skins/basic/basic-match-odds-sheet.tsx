@@ -31,24 +31,18 @@ import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import { Providers, useRegistry, type ProviderRegistry } from '../../state/providers.tsx';
 import { CloseIcon } from '../../theme/icons.tsx';
 import type { MatchRowActions } from '../match-list/match-row-context.ts';
-import { BuilderModeBanner, type BuilderBannerLook } from '../match-odds/builder-mode-banner.tsx';
 import { builderSheetMessage, hideListedMarkets } from '../match-odds/match-odds-controller.ts';
 import {
-  builderFiguresOf,
+  OddsBuilderBlock,
   OddsMarketList,
-  useFloatingMessage,
-  useOddsView,
-  useQuoteLoading,
-  useQuoteRejectionMessage,
-  type OddsMarketListLook,
-  type OddsViewRules,
+  useOddsPage,
+  type OddsViewLook,
 } from '../match-odds/odds-view.tsx';
 import {
   CaBadge,
   MarketSearchField,
-  matchesText,
-  OddsNote,
-  QuoteOverlay,
+  MatchUnavailableNote,
+  QuoteGuard,
 } from '../match-odds/odds-view-parts.tsx';
 import { basicOutcomeRowLook, OUTCOME_ROW_HEIGHT } from './basic-odds-outcome-rows.tsx';
 
@@ -67,40 +61,40 @@ const LEG_LIST_PALETTE: BuilderLegListPalette = {
 /** Header height the scroll estimate counts with: 24 of text, 12 of padding, the line. */
 const MARKET_HEADER_HEIGHT = 37;
 
-const rules: OddsViewRules = {
-  hiddenRule: hideListedMarkets,
-  estimate: { headerHeight: MARKET_HEADER_HEIGHT, rowHeight: OUTCOME_ROW_HEIGHT },
-  message: builderSheetMessage,
-  notFoundWhen: 'nothingShown',
-};
-
-const listLook: OddsMarketListLook = {
-  header: {
-    height: MARKET_HEADER_HEIGHT,
-    background: '#F2F2F2',
-    line: LINE,
-    titleSize: 16,
-    titleColor: TEXT,
-    centred: true,
-    badge: { color: BLUE },
+const look: OddsViewLook = {
+  rules: {
+    hiddenRule: hideListedMarkets,
+    estimate: { headerHeight: MARKET_HEADER_HEIGHT, rowHeight: OUTCOME_ROW_HEIGHT },
+    message: builderSheetMessage,
+    notFoundWhen: 'nothingShown',
   },
-  rows: basicOutcomeRowLook,
-  toolbar: { color: BLUE, px: 1 },
-};
-
-const bannerLook: BuilderBannerLook = {
-  background: (mode) => (mode ? GREEN : BLUE),
-  titleColor: '#FFFFFF',
-  afterTitle: <CaBadge look={{ color: '#FFFFFF' }} />,
-  readyLine: false,
-  lineStyle: () => ({ color: '#FFFFFF', fontWeight: 400 }),
-  counter: (full) => ({
-    background: full ? RED : 'rgba(255, 255, 255, 0.18)',
-    color: '#FFFFFF',
-  }),
-  switchSx: {
-    '& .MuiSwitch-switchBase.Mui-checked': { color: '#FFFFFF' },
-    '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: '#FFFFFF' },
+  list: {
+    header: {
+      height: MARKET_HEADER_HEIGHT,
+      background: '#F2F2F2',
+      line: LINE,
+      titleSize: 16,
+      titleColor: TEXT,
+      centred: true,
+      badge: { color: BLUE },
+    },
+    rows: basicOutcomeRowLook,
+    toolbar: { color: BLUE, px: 1 },
+  },
+  banner: {
+    background: (mode) => (mode ? GREEN : BLUE),
+    titleColor: '#FFFFFF',
+    afterTitle: <CaBadge look={{ color: '#FFFFFF' }} />,
+    readyLine: false,
+    lineStyle: () => ({ color: '#FFFFFF', fontWeight: 400 }),
+    counter: (full) => ({
+      background: full ? RED : 'rgba(255, 255, 255, 0.18)',
+      color: '#FFFFFF',
+    }),
+    switchSx: {
+      '& .MuiSwitch-switchBase.Mui-checked': { color: '#FFFFFF' },
+      '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: '#FFFFFF' },
+    },
   },
 };
 
@@ -160,43 +154,30 @@ export function BasicMatchOddsSheet(props: BasicMatchOddsSheetProps) {
 
 function SheetPage({ matchId, source, live }: BasicMatchOddsSheetProps) {
   const screen = useScreen();
-  const showMessage = useFloatingMessage();
-  useQuoteRejectionMessage(matchId, showMessage);
-  const quoteLoading = useQuoteLoading(matchId);
   const [query, setQuery] = useState('');
-  const view = useOddsView(matchId, source, query, rules, showMessage);
+  const { view, quoteLoading } = useOddsPage(matchId, source, query, look.rules);
   const { match, builder } = view;
   const content =
     match === null || builder === null ? (
-      <OddsNote testId="odds-match-unavailable">{matchesText('matchUnavailable')}</OddsNote>
+      <MatchUnavailableNote />
     ) : (
       <>
         <Header match={match} live={live} onClose={() => screen.close()} />
         <Divider />
-        {builder.available ? (
-          <Box sx={{ flex: 'none' }}>
-            <BuilderModeBanner
-              figures={builderFiguresOf(view)}
-              mode={builder.mode}
-              onToggle={view.toggleBuilder}
-              look={bannerLook}
-            />
-            {builder.mode && view.legs.length > 0 ? (
-              <BuilderLegList
-                legs={view.legs}
-                onRemove={view.removeLeg}
-                palette={LEG_LIST_PALETTE}
-              />
-            ) : null}
-          </Box>
-        ) : null}
+        <OddsBuilderBlock
+          view={view}
+          look={look.banner}
+          renderLegs={(legs, remove) => (
+            <BuilderLegList legs={legs} onRemove={remove} palette={LEG_LIST_PALETTE} />
+          )}
+        />
         <MarketSearchField value={query} onChange={setQuery} />
         <Divider />
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <OddsMarketList
             view={view}
             live={live}
-            look={listLook}
+            look={look.list}
             onPicked={() => screen.close()}
             loadingMoreRow={false}
           />
@@ -204,15 +185,8 @@ function SheetPage({ matchId, source, live }: BasicMatchOddsSheetProps) {
       </>
     );
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {/* Out of reach of keys too while a builder leg of the match waits for its quote. */}
-      <Box
-        inert={quoteLoading}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        {content}
-      </Box>
-      {quoteLoading ? <QuoteOverlay /> : null}
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <QuoteGuard quoteLoading={quoteLoading}>{content}</QuoteGuard>
     </Box>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { MatchResponse } from '../../features/catalogue/models/match.ts';
 import { LiveMatchesCubit } from '../../features/catalogue/live-matches-cubit.ts';
 import type { MatchTableInputs } from '../../features/catalogue/match-table-engine.ts';
@@ -64,78 +63,42 @@ export function BasicMatchTable({
         rows={rows}
         sizes={{ header: 28, band: 30, match: 56 }}
         initialRect={initialRect}
-        renderHeader={() => <HeaderRow wide={wide} />}
-        renderBand={(band) => <LeagueHeader label={band.label} />}
+        captions={captionsOf(wide)}
+        captionLook={captionLook}
+        band={() => leagueBand}
         renderMatch={(match) => <BasicMatchRow match={match} wide={wide} live={live} />}
       />
     </MatchRowActionsContext.Provider>
   );
 }
 
-function Caption({ width, children }: { width?: number; children: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        ...(width === undefined
-          ? { flex: 1, minWidth: 0 }
-          : { width, flex: 'none', textAlign: 'center' }),
-        fontSize: 14,
-        fontWeight: 700,
-        color: ROW_TEXT,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+const captionLook = {
+  background: '#FFFFFF',
+  line: ROW_BORDER,
+  color: ROW_TEXT,
+  // The rows' left bar and padding.
+  padding: { pl: 'calc(3px + 4px)', pr: '4px', py: 0.5 },
+};
 
-function HeaderRow({ wide }: { wide: boolean }) {
+const leagueBand = {
+  look: { background: '#B8B8B8', color: ROW_TEXT, fontSize: 16, fontWeight: 700, py: 0.5 },
+  testId: 'league-header',
+};
+
+/** Date, teams and the price columns, both-teams-to-score ones in a wide window. */
+function captionsOf(wide: boolean) {
   const t = Translations.instance.namespace('matches');
   const labels = t.namespace('bettingLabels');
-  return (
-    <Box
-      data-testid="match-table-captions"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        backgroundColor: '#FFFFFF',
-        borderBottom: `1px solid ${ROW_BORDER}`,
-        // The rows' left bar and padding.
-        pl: 'calc(3px + 4px)',
-        pr: '4px',
-        py: 0.5,
-      }}
-    >
-      <Caption width={DATE_CELL_WIDTH}>{t.call('dateTimeShort')}</Caption>
-      <Caption>{t.call('teams')}</Caption>
-      <Caption width={ODDS_CELL_WIDTH}>{labels.call('1')}</Caption>
-      <Caption width={ODDS_CELL_WIDTH}>{labels.call('X')}</Caption>
-      <Caption width={ODDS_CELL_WIDTH}>{labels.call('2')}</Caption>
-      {wide ? <Caption width={ODDS_CELL_WIDTH}>{labels.call('bttsYesShort')}</Caption> : null}
-      {wide ? <Caption width={ODDS_CELL_WIDTH}>{labels.call('bttsNoShort')}</Caption> : null}
-      <Caption width={ODDS_CELL_WIDTH}>{labels.call('more')}</Caption>
-    </Box>
-  );
-}
-
-function LeagueHeader({ label }: { label: string }) {
-  return (
-    <Box
-      data-testid="league-header"
-      sx={{
-        backgroundColor: '#B8B8B8',
-        textAlign: 'center',
-        fontSize: 16,
-        fontWeight: 700,
-        color: ROW_TEXT,
-        py: 0.5,
-        px: 1,
-      }}
-    >
-      {label}
-    </Box>
-  );
+  const column = (key: string) => ({ text: labels.call(key), width: ODDS_CELL_WIDTH });
+  return [
+    { text: t.call('dateTimeShort'), width: DATE_CELL_WIDTH },
+    { text: t.call('teams') },
+    column('1'),
+    column('X'),
+    column('2'),
+    ...(wide ? [column('bttsYesShort'), column('bttsNoShort')] : []),
+    column('more'),
+  ];
 }
 
 const noOrder: readonly string[] = Object.freeze([]);

@@ -1,23 +1,18 @@
-import Box from '@mui/material/Box';
 import { appBuildNumber, appVersionName } from '../../config/app-version.ts';
 import { MatchesCubit } from '../../features/catalogue/matches-cubit.ts';
 import { useProvided } from '../../state/providers.tsx';
 import { SearchIcon } from '../../theme/icons.tsx';
 import { useIsTablet, useIsWideLayout } from '../../theme/responsive.ts';
-import { DrawerMenuPlacement, DrawerScaffold } from '../../ui/drawer-scaffold.tsx';
-import { AppDrawer } from '../app-drawer.tsx';
-import {
-  FilterDrawer,
-  FilterDrawerButton,
-  ListRefreshGuard,
-  ListWithPanel,
-  PrematchListBody,
-  usePrematchList,
-} from '../match-list/list-screen-kit.tsx';
+import { DrawerMenuPlacement } from '../../ui/drawer-scaffold.tsx';
+import { usePrematchList } from '../match-list/list-screen-kit.tsx';
 import { ClearSlipButton, ListRefreshButton } from '../match-list/match-list-parts.tsx';
 import { useOddsSlipActions } from '../match-list/odds-slip.ts';
-import { PrinterStatusButtonSlot, SlipBarSlot } from '../match-list/screen-slots.tsx';
-import { ShellAppBar, useBrandName } from '../shell-app-bar.tsx';
+import {
+  PrematchListScreen,
+  type PrematchScreenLook,
+} from '../match-list/prematch-list-screen.tsx';
+import { PrinterStatusButtonSlot } from '../match-list/screen-slots.tsx';
+import { useBrandName } from '../shell-app-bar.tsx';
 import { BasicFilter } from './basic-filter.ts';
 import { BasicFilterPanel } from './basic-filter-panel.tsx';
 import { BasicMatchTable } from './basic-match-table.tsx';
@@ -33,6 +28,15 @@ function firstDayFilter(days: MatchesCubit['state']['days']): BasicFilter {
   return first === undefined ? BasicFilter.all : BasicFilter.day(first.key);
 }
 
+const screenLook: PrematchScreenLook = {
+  screenTestId: 'basic-matches-screen',
+  filterButtonTestId: 'basic_drawer_menu_button',
+  filterButtonIcon: <SearchIcon />,
+  filterDrawerTestId: 'basic-filter-drawer',
+  panelTestId: 'basic_persistent_filter_panel',
+  lineColor: ROW_BORDER,
+};
+
 /** The first skin's pre-match home screen. */
 export function BasicMatchesScreen() {
   const cubit = useProvided(MatchesCubit);
@@ -41,61 +45,26 @@ export function BasicMatchesScreen() {
   const tablet = useIsTablet();
   const wide = useIsWideLayout();
   const list = usePrematchList(() => firstDayFilter(cubit.state.days), false);
-  const panel = (onPick: (filter: BasicFilter) => void) => (
-    <BasicFilterPanel {...list.panelProps(onPick)} />
-  );
-
   return (
-    <ListRefreshGuard refreshing={list.refreshing}>
-      <DrawerScaffold
-        appBar={
-          <ShellAppBar
-            title={brand}
-            subtitle={basicVersionLine(appVersionName, appBuildNumber)}
-            placement={DrawerMenuPlacement.end}
-            actions={
-              <>
-                {tablet ? null : (
-                  <FilterDrawerButton
-                    placement={DrawerMenuPlacement.start}
-                    testId="basic_drawer_menu_button"
-                    icon={<SearchIcon />}
-                  />
-                )}
-                <ClearSlipButton onClear={() => slip.clear()} />
-                <ListRefreshButton loading={list.loading} onRefresh={list.refresh} />
-                <PrinterStatusButtonSlot />
-              </>
-            }
-          />
-        }
-        drawer={
-          tablet ? undefined : (
-            <FilterDrawer panel={panel} onPick={list.pick} testId="basic-filter-drawer" />
-          )
-        }
-        endDrawer={<AppDrawer selectedIndex={-1} />}
-      >
-        <Box data-testid="basic-matches-screen" sx={{ display: 'contents' }} />
-        <SlipBarSlot />
-        <ListWithPanel
-          panel={tablet ? panel(list.pick) : null}
-          panelWidth={wide ? 260 : 180}
-          panelTestId="basic_persistent_filter_panel"
-          lineColor={ROW_BORDER}
-        >
-          <PrematchListBody
-            table={(data) => (
-              <BasicMatchTable
-                {...data}
-                filter={list.displayFilter}
-                search={list.search}
-                live={false}
-              />
-            )}
-          />
-        </ListWithPanel>
-      </DrawerScaffold>
-    </ListRefreshGuard>
+    <PrematchListScreen
+      list={list}
+      title={brand}
+      subtitle={basicVersionLine(appVersionName, appBuildNumber)}
+      appDrawerSide={DrawerMenuPlacement.end}
+      actions={
+        <>
+          <ClearSlipButton onClear={() => slip.clear()} />
+          <ListRefreshButton loading={list.loading} onRefresh={list.refresh} />
+          <PrinterStatusButtonSlot />
+        </>
+      }
+      fixedPanel={tablet}
+      panelWidth={wide ? 260 : 180}
+      panel={BasicFilterPanel}
+      look={screenLook}
+      table={(data) => (
+        <BasicMatchTable {...data} filter={list.displayFilter} search={list.search} live={false} />
+      )}
+    />
   );
 }

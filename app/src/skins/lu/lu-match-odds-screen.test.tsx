@@ -7,12 +7,12 @@ import { AddSelectionResult } from '../../features/slip/add-selection-result.ts'
 import type { IBetBuilderQuoteRepository } from '../../features/slip/bet-builder-quote-repository.ts';
 import { BetSlipCubit } from '../../features/slip/bet-slip-cubit.ts';
 import { BuilderQuoteRejection } from '../../features/slip/builder-quote-rejection.ts';
-import type { SlipSelection } from '../../features/slip/slip-selection.ts';
 import type { ITicketRepository } from '../../features/tickets/i-ticket-repository.ts';
 import { TicketCreateCubit } from '../../features/tickets/ticket-create-cubit.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { PageRoute } from '../../navigation/route.ts';
 import { testMatch } from '../../testing/catalogue-fixtures.ts';
+import { builderOn, odds, ScriptedSlip } from '../../testing/odds-view-kit.ts';
 import { FakeLiveStream, FakeMatchRepository } from '../../testing/fake-match-repository.ts';
 import {
   createShellWorld,
@@ -23,17 +23,6 @@ import { slipLegFor } from '../match-list/odds-slip.ts';
 import { LuMatchOddsScreen } from './lu-match-odds-screen.tsx';
 
 beforeAll(loadShippedTranslations);
-
-/** A slip whose builder-mode taps answer what the test scripts; the rest is the real slip. */
-class ScriptedSlip extends BetSlipCubit {
-  builderAnswer: AddSelectionResult = AddSelectionResult.added;
-  readonly builderTaps: SlipSelection[] = [];
-  override addSelection(selection: SlipSelection, builderMode: boolean) {
-    if (!builderMode) return super.addSelection(selection, false);
-    this.builderTaps.push(selection);
-    return Promise.resolve(this.builderAnswer);
-  }
-}
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -48,18 +37,6 @@ afterEach(() => {
 });
 
 const errorText = (code: string) => Translations.instance.namespace('errors').call(code);
-
-function odds(market: string, names: string[], price: number | null = 2) {
-  return names.map((outcome) => ({ market, outcome, price }));
-}
-
-const builderOn = {
-  builderPresentation: {
-    available: true,
-    eligibleMarketKeys: ['full_time_result'],
-    hiddenMarketKeys: ['correct_score'],
-  },
-};
 
 /** The odds page of `match` pushed over a home page, its full odds held until `release`. */
 async function openPage(match: MatchResponse, { holdFullLoad = false } = {}) {

@@ -22,27 +22,22 @@ import { cssColor, withOpacity } from '../../theme/color.ts';
 import { CloseIcon, SearchIcon } from '../../theme/icons.tsx';
 import { PageAppBar } from '../../ui/page-app-bar.tsx';
 import type { OddsArgs } from '../odds-args.ts';
-import { BuilderModeBanner, type BuilderBannerLook } from '../match-odds/builder-mode-banner.tsx';
 import {
   errorCodeMessage,
   hideListedMarketsWithoutLegs,
 } from '../match-odds/match-odds-controller.ts';
 import {
-  builderFiguresOf,
+  OddsBuilderBlock,
   OddsMarketList,
-  useFloatingMessage,
-  useOddsView,
-  useQuoteLoading,
-  useQuoteRejectionMessage,
-  type OddsMarketListLook,
-  type OddsViewRules,
+  useOddsPage,
+  type OddsViewLook,
 } from '../match-odds/odds-view.tsx';
 import {
   CaBadge,
   MarketSearchField,
   matchesText,
-  OddsNote,
-  QuoteOverlay,
+  MatchUnavailableNote,
+  QuoteGuard,
   type CaBadgeLook,
 } from '../match-odds/odds-view-parts.tsx';
 import { SlipBarSlot } from '../match-list/screen-slots.tsx';
@@ -53,44 +48,45 @@ import { LU_OUTCOME_ROW_HEIGHT, luOutcomeRowLook } from './lu-odds-outcome-rows.
 const LU_MARKET_HEADER_HEIGHT = 42;
 const BLUE = cssColor(LU_BLUE);
 
-const rules: OddsViewRules = {
-  hiddenRule: hideListedMarketsWithoutLegs,
-  estimate: { headerHeight: LU_MARKET_HEADER_HEIGHT, rowHeight: LU_OUTCOME_ROW_HEIGHT },
-  message: errorCodeMessage,
-  notFoundWhen: 'searchFindsNothing',
-};
-
 const badgeLook: CaBadgeLook = {
   color: BLUE,
   background: cssColor(withOpacity(LU_BLUE, 0.12)),
   border: cssColor(withOpacity(LU_BLUE, 0.4)),
 };
 
-const listLook: OddsMarketListLook = {
-  header: {
-    height: LU_MARKET_HEADER_HEIGHT,
-    background: '#F4F4F4',
-    line: LU_LINE,
-    titleSize: 15,
-    titleColor: LU_TEXT,
-    centred: false,
-    badge: badgeLook,
-    titleRowKey: 'lu-market-offer-badges-',
+const look: OddsViewLook = {
+  rules: {
+    hiddenRule: hideListedMarketsWithoutLegs,
+    estimate: { headerHeight: LU_MARKET_HEADER_HEIGHT, rowHeight: LU_OUTCOME_ROW_HEIGHT },
+    message: errorCodeMessage,
+    notFoundWhen: 'searchFindsNothing',
   },
-  rows: luOutcomeRowLook,
-  toolbar: { color: BLUE, title: undefined, px: 1.5 },
-};
-
-const bannerLook: BuilderBannerLook = {
-  background: () => cssColor(withOpacity(LU_BLUE, 0.08)),
-  titleColor: LU_TEXT,
-  readyLine: true,
-  lineStyle: (count) =>
-    count === 0 ? { color: LU_GREY, fontWeight: 400 } : { color: BLUE, fontWeight: 600 },
-  counter: (full) =>
-    full
-      ? { background: cssColor(withOpacity(0xffd32f2f, 0.12)), color: '#D32F2F' }
-      : { background: cssColor(withOpacity(LU_BLUE, 0.12)), color: BLUE },
+  list: {
+    header: {
+      height: LU_MARKET_HEADER_HEIGHT,
+      background: '#F4F4F4',
+      line: LU_LINE,
+      titleSize: 15,
+      titleColor: LU_TEXT,
+      centred: false,
+      badge: badgeLook,
+      titleRowKey: 'lu-market-offer-badges-',
+    },
+    rows: luOutcomeRowLook,
+    toolbar: { color: BLUE, px: 1.5 },
+  },
+  banner: {
+    background: () => cssColor(withOpacity(LU_BLUE, 0.08)),
+    titleColor: LU_TEXT,
+    afterTitle: <CaBadge look={badgeLook} />,
+    readyLine: true,
+    lineStyle: (count) =>
+      count === 0 ? { color: LU_GREY, fontWeight: 400 } : { color: BLUE, fontWeight: 600 },
+    counter: (full) =>
+      full
+        ? { background: cssColor(withOpacity(0xffd32f2f, 0.12)), color: '#D32F2F' }
+        : { background: cssColor(withOpacity(LU_BLUE, 0.12)), color: BLUE },
+  },
 };
 
 const legPalette = { textColor: 0xff1a1a1a, mutedColor: 0xff666666, accentColor: LU_BLUE };
@@ -109,10 +105,7 @@ export function LuMatchOddsScreen({ args }: { args: OddsArgs }) {
   );
   const [searchShown, setSearchShown] = useState(false);
   const [query, setQuery] = useState('');
-  const showMessage = useFloatingMessage();
-  useQuoteRejectionMessage(matchId, showMessage);
-  const quoteLoading = useQuoteLoading(matchId);
-  const view = useOddsView(matchId, source, query, rules, showMessage);
+  const { view, quoteLoading } = useOddsPage(matchId, source, query, look.rules);
   const common = Translations.instance.namespace('common');
 
   const toggleSearch = () => {
@@ -141,20 +134,12 @@ export function LuMatchOddsScreen({ args }: { args: OddsArgs }) {
           {searchShown ? <CloseIcon /> : <SearchIcon />}
         </IconButton>
       </PageAppBar>
-      <Box
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <QuoteGuard quoteLoading={quoteLoading} ringColor="#333F99">
         <SlipBarSlot />
         {searchShown ? <MarketSearchField value={query} onChange={setQuery} autoFocus /> : null}
         <Box sx={{ height: '1px', backgroundColor: LU_LINE, flex: 'none' }} />
         {match === null || builder === null ? (
-          <OddsNote testId="odds-match-unavailable">{matchesText('matchUnavailable')}</OddsNote>
+          <MatchUnavailableNote />
         ) : (
           <>
             {match.status === 'IN_PLAY' ? (
@@ -162,29 +147,20 @@ export function LuMatchOddsScreen({ args }: { args: OddsArgs }) {
                 <LiveMatchStatsPanel match={match} variant={LiveMatchStatsVariant.light} />
               </Box>
             ) : null}
-            {builder.available ? (
-              <Box sx={{ flex: 'none' }}>
-                <BuilderModeBanner
-                  figures={builderFiguresOf(view)}
-                  mode={builder.mode}
-                  onToggle={view.toggleBuilder}
-                  look={{
-                    ...bannerLook,
-                    afterTitle: <CaBadge look={badgeLook} />,
-                  }}
-                />
-                {builder.mode && view.legs.length > 0 ? (
-                  <BuilderLegList legs={view.legs} onRemove={view.removeLeg} palette={legPalette} />
-                ) : null}
-              </Box>
-            ) : null}
+            <OddsBuilderBlock
+              view={view}
+              look={look.banner}
+              renderLegs={(legs, remove) => (
+                <BuilderLegList legs={legs} onRemove={remove} palette={legPalette} />
+              )}
+            />
             <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
               <OddsMarketList
                 view={view}
                 live={args.live}
                 look={{
-                  ...listLook,
-                  toolbar: { ...listLook.toolbar, title: matchesText('availableBets') },
+                  ...look.list,
+                  toolbar: { ...look.list.toolbar, title: matchesText('availableBets') },
                 }}
                 onPicked={() => navigator.maybePop()}
                 loadingMoreRow
@@ -192,8 +168,7 @@ export function LuMatchOddsScreen({ args }: { args: OddsArgs }) {
             </Box>
           </>
         )}
-        {quoteLoading ? <QuoteOverlay ringColor="#333F99" /> : null}
-      </Box>
+      </QuoteGuard>
     </Box>
   );
 }

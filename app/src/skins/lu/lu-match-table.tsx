@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import type { MatchTableInputs } from '../../features/catalogue/match-table-engine.ts';
 import type { MatchResponse } from '../../features/catalogue/models/match.ts';
 import { localizedCountryName, stripCountryPrefix } from '../../i18n/country-names.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { useIsWideLayout } from '../../theme/responsive.ts';
+import { MatchRowActionsContext } from '../match-list/match-row-context.ts';
 import { MatchTableView, useMatchTableRows } from '../match-list/match-table-view.tsx';
 import type { LuFilter } from './lu-filter.ts';
 import { LU_CELL_WIDTH, LU_LINE, LU_TEXT, LuMatchRow } from './lu-match-row.tsx';
 import { computeLuTableItems, luTableItemKind } from './lu-match-table-items.ts';
+import { useLuRowActions } from './lu-odds-route.ts';
 
 export interface LuMatchTableProps {
   matches: readonly MatchResponse[];
@@ -52,26 +53,22 @@ export function LuMatchTable({
     leagueOrder,
   });
   const wide = useIsWideLayout();
+  const rowActions = useLuRowActions();
   // The header element stands above the list rather than in it: it stays while nothing matches,
   // so a search that hid every match can be cleared, and typing never remounts the field.
   return (
-    <>
+    <MatchRowActionsContext.Provider value={rowActions}>
       {headerElement}
       <MatchTableView
         rows={rows}
         sizes={{ header: 32, band: 30, match: 64 }}
         initialRect={initialRect}
-        renderHeader={() => <HeaderRow wide={wide} />}
-        renderBand={(band) =>
-          band.kind === 'country' ? (
-            <Band label={band.label} color="#333F99" size={15} testId="country-header" />
-          ) : (
-            <Band label={band.label} color="#3B69F6" size={16} testId="league-header" />
-          )
-        }
+        captions={captionsOf(wide)}
+        captionLook={captionLook}
+        band={(band) => (band.kind === 'country' ? countryBand : leagueBand)}
         renderMatch={(match) => <LuMatchRow match={match} wide={wide} live={live} />}
       />
-    </>
+    </MatchRowActionsContext.Provider>
   );
 }
 
@@ -80,78 +77,32 @@ function caption(key: string, fallbackKey: string): string {
   return labels.has(key) ? labels.call(key) : labels.call(fallbackKey);
 }
 
-function Caption({ children }: { children: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        width: LU_CELL_WIDTH,
-        flex: 'none',
-        textAlign: 'center',
-        fontSize: 14,
-        fontWeight: 700,
-        color: LU_TEXT,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+const captionLook = {
+  background: '#EFEFEF',
+  line: LU_LINE,
+  color: LU_TEXT,
+  padding: { px: 1, py: '6px' },
+};
 
-function HeaderRow({ wide }: { wide: boolean }) {
+const bandText = { color: '#FFFFFF', fontWeight: 500, py: '6px' };
+const countryBand = {
+  look: { ...bandText, background: '#333F99', fontSize: 15 },
+  testId: 'country-header',
+};
+const leagueBand = {
+  look: { ...bandText, background: '#3B69F6', fontSize: 16 },
+  testId: 'league-header',
+};
+
+/** Games and the 1X2 columns, both-teams-to-score ones in a wide window; no date column. */
+function captionsOf(wide: boolean) {
   const labels = Translations.instance.namespace('matches').namespace('bettingLabels');
-  return (
-    <Box
-      data-testid="match-table-captions"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        backgroundColor: '#EFEFEF',
-        borderBottom: `1px solid ${LU_LINE}`,
-        px: 1,
-        py: '6px',
-      }}
-    >
-      <Box
-        component="span"
-        sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: LU_TEXT }}
-      >
-        {labels.has('games') ? labels.call('games') : 'Jogos'}
-      </Box>
-      <Caption>{caption('colHome', '1')}</Caption>
-      <Caption>{caption('colDraw', 'X')}</Caption>
-      <Caption>{caption('colAway', '2')}</Caption>
-      {wide ? <Caption>{labels.call('bttsYesShort')}</Caption> : null}
-      {wide ? <Caption>{labels.call('bttsNoShort')}</Caption> : null}
-    </Box>
-  );
-}
-
-function Band({
-  label,
-  color,
-  size,
-  testId,
-}: {
-  label: string;
-  color: string;
-  size: number;
-  testId: string;
-}) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        backgroundColor: color,
-        color: '#FFFFFF',
-        textAlign: 'center',
-        fontSize: size,
-        fontWeight: 500,
-        px: 1,
-        py: '6px',
-      }}
-    >
-      {label}
-    </Box>
-  );
+  const column = (text: string) => ({ text, width: LU_CELL_WIDTH });
+  return [
+    { text: labels.has('games') ? labels.call('games') : 'Jogos' },
+    column(caption('colHome', '1')),
+    column(caption('colDraw', 'X')),
+    column(caption('colAway', '2')),
+    ...(wide ? [column(labels.call('bttsYesShort')), column(labels.call('bttsNoShort'))] : []),
+  ];
 }

@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -7,25 +6,18 @@ import { Translations } from '../../i18n/translations.ts';
 import { useNavigator } from '../../navigation/navigation-context.ts';
 import { SearchIcon } from '../../theme/icons.tsx';
 import { useIsWideLayout } from '../../theme/responsive.ts';
-import { DrawerMenuPlacement, DrawerScaffold } from '../../ui/drawer-scaffold.tsx';
-import { AppDrawer } from '../app-drawer.tsx';
-import {
-  FilterDrawer,
-  FilterDrawerButton,
-  ListRefreshGuard,
-  ListWithPanel,
-  PrematchListBody,
-  usePrematchList,
-} from '../match-list/list-screen-kit.tsx';
+import { DrawerMenuPlacement } from '../../ui/drawer-scaffold.tsx';
+import { usePrematchList } from '../match-list/list-screen-kit.tsx';
 import { ListRefreshButton } from '../match-list/match-list-parts.tsx';
-import { MatchRowActionsContext } from '../match-list/match-row-context.ts';
-import { SlipBarSlot } from '../match-list/screen-slots.tsx';
-import { ShellAppBar, useBrandName } from '../shell-app-bar.tsx';
+import {
+  PrematchListScreen,
+  type PrematchScreenLook,
+} from '../match-list/prematch-list-screen.tsx';
+import { useBrandName } from '../shell-app-bar.tsx';
 import type { LuFilter } from './lu-filter.ts';
 import { LuFilterPanel } from './lu-filter-panel.tsx';
 import { LU_GREY, LU_LINE } from './lu-match-row.tsx';
 import { LuMatchTable } from './lu-match-table.tsx';
-import { luRowActions } from './lu-odds-route.ts';
 
 /** Opens the ticket consult screen. */
 export function ConsultButton() {
@@ -48,76 +40,49 @@ export function ConsultButton() {
  * in the end drawer otherwise.
  */
 export function LuMatchesScreen({ filter: initialFilter }: { filter: LuFilter }) {
-  const navigator = useNavigator();
   const brand = useBrandName();
   const wide = useIsWideLayout();
   const list = usePrematchList(() => initialFilter, true);
-  const rowActions = useMemo(() => luRowActions(navigator), [navigator]);
   const { filter } = list;
   const title =
     filter.leagueName !== null && filter.isLeague(filter.leagueName) ? filter.leagueName : brand;
-  const panel = (onPick: (filter: LuFilter) => void) => (
-    <LuFilterPanel {...list.panelProps(onPick)} />
-  );
-
   return (
-    <ListRefreshGuard refreshing={list.refreshing}>
-      <DrawerScaffold
-        appBar={
-          <ShellAppBar
-            title={title}
-            placement={DrawerMenuPlacement.start}
-            actions={
-              <>
-                {wide ? null : (
-                  <FilterDrawerButton
-                    placement={DrawerMenuPlacement.end}
-                    testId="lu_filter_button"
-                  />
-                )}
-                <ListRefreshButton loading={list.loading} onRefresh={list.refresh} />
-                <ConsultButton />
-              </>
-            }
-          />
-        }
-        drawer={<AppDrawer selectedIndex={-1} />}
-        endDrawer={
-          wide ? undefined : (
-            <FilterDrawer panel={panel} onPick={list.pick} testId="lu-filter-drawer" />
-          )
-        }
-      >
-        <Box data-testid="lu-matches-screen" sx={{ display: 'contents' }} />
-        <SlipBarSlot />
-        <ListWithPanel
-          panel={wide ? panel(list.pick) : null}
-          panelWidth={260}
-          panelTestId="lu_persistent_filter_panel"
-          lineColor={LU_LINE}
-        >
-          <MatchRowActionsContext.Provider value={rowActions}>
-            <PrematchListBody
-              table={(data) => (
-                <LuMatchTable
-                  {...data}
-                  filter={list.displayFilter}
-                  search={list.search}
-                  live={false}
-                  headerElement={
-                    wide ? undefined : (
-                      <NarrowSearchField value={list.search} onChange={list.setSearch} />
-                    )
-                  }
-                />
-              )}
-            />
-          </MatchRowActionsContext.Provider>
-        </ListWithPanel>
-      </DrawerScaffold>
-    </ListRefreshGuard>
+    <PrematchListScreen
+      list={list}
+      title={title}
+      appDrawerSide={DrawerMenuPlacement.start}
+      actions={
+        <>
+          <ListRefreshButton loading={list.loading} onRefresh={list.refresh} />
+          <ConsultButton />
+        </>
+      }
+      fixedPanel={wide}
+      panelWidth={260}
+      panel={LuFilterPanel}
+      look={screenLook}
+      table={(data) => (
+        <LuMatchTable
+          {...data}
+          filter={list.displayFilter}
+          search={list.search}
+          live={false}
+          headerElement={
+            wide ? undefined : <NarrowSearchField value={list.search} onChange={list.setSearch} />
+          }
+        />
+      )}
+    />
   );
 }
+
+const screenLook: PrematchScreenLook = {
+  screenTestId: 'lu-matches-screen',
+  filterButtonTestId: 'lu_filter_button',
+  filterDrawerTestId: 'lu-filter-drawer',
+  panelTestId: 'lu_persistent_filter_panel',
+  lineColor: LU_LINE,
+};
 
 function NarrowSearchField({
   value,

@@ -37,8 +37,11 @@ export interface MatchTableViewProps<B extends BandItem<string>> {
   };
   /** Heights to start from, before each row is measured. */
   sizes: { readonly header: number; readonly band: number; readonly match: number };
-  renderHeader: () => ReactNode;
-  renderBand: (band: B) => ReactNode;
+  /** The caption row above the matches. */
+  captions: readonly TableCaption[];
+  captionLook: CaptionStripLook;
+  /** How a band over a group of rows looks, and its test id. */
+  band: (band: B) => { readonly look: TableBandLook; readonly testId: string };
   renderMatch: (match: MatchResponse) => ReactNode;
   /** Size of the view before the first layout; for renders without layout. */
   initialRect?: { width: number; height: number } | undefined;
@@ -48,8 +51,9 @@ export interface MatchTableViewProps<B extends BandItem<string>> {
 export function MatchTableView<B extends BandItem<string>>({
   rows,
   sizes,
-  renderHeader,
-  renderBand,
+  captions,
+  captionLook,
+  band,
   renderMatch,
   initialRect,
 }: MatchTableViewProps<B>) {
@@ -82,10 +86,100 @@ export function MatchTableView<B extends BandItem<string>>({
       scrollResetKey={rows.computations}
       {...(initialRect ? { initialRect } : {})}
       renderItem={(item) => {
-        if (item.kind === 'header') return renderHeader();
+        if (item.kind === 'header') return <CaptionStrip captions={captions} look={captionLook} />;
         if (item.kind === 'match') return renderMatch((item as MatchItem).match);
-        return renderBand(item as B);
+        const shown = band(item as B);
+        return <TableBand label={(item as B).label} look={shown.look} testId={shown.testId} />;
       }}
     />
+  );
+}
+
+/** One caption of the row above the matches: its text, and a fixed width for a column. */
+export interface TableCaption {
+  readonly text: string;
+  /** The width of its column, text centred; without one it takes the free width. */
+  readonly width?: number;
+}
+
+export interface CaptionStripLook {
+  readonly background: string;
+  readonly line: string;
+  readonly color: string;
+  readonly padding: { readonly [side: string]: number | string };
+}
+
+/** The row of column captions above a table's matches. */
+export function CaptionStrip({
+  captions,
+  look,
+}: {
+  captions: readonly TableCaption[];
+  look: CaptionStripLook;
+}) {
+  return (
+    <Box
+      data-testid="match-table-captions"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        backgroundColor: look.background,
+        borderBottom: `1px solid ${look.line}`,
+        ...look.padding,
+      }}
+    >
+      {captions.map((caption, index) => (
+        <Box
+          key={index}
+          component="span"
+          sx={{
+            ...(caption.width === undefined
+              ? { flex: 1, minWidth: 0 }
+              : { width: caption.width, flex: 'none', textAlign: 'center' }),
+            fontSize: 14,
+            fontWeight: 700,
+            color: look.color,
+          }}
+        >
+          {caption.text}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export interface TableBandLook {
+  readonly background: string;
+  readonly color: string;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  readonly py: number | string;
+}
+
+/** A full-width band over a group of rows (a league, a country), its label centred. */
+export function TableBand({
+  label,
+  look,
+  testId,
+}: {
+  label: string;
+  look: TableBandLook;
+  testId: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        backgroundColor: look.background,
+        color: look.color,
+        textAlign: 'center',
+        fontSize: look.fontSize,
+        fontWeight: look.fontWeight,
+        px: 1,
+        py: look.py,
+      }}
+    >
+      {label}
+    </Box>
   );
 }

@@ -6,8 +6,15 @@ import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import { formatPrice } from '../../i18n/money-format.ts';
 import { Translations } from '../../i18n/translations.ts';
-import type { BuilderFigures } from './odds-view.tsx';
 import { builderText } from './odds-view-parts.tsx';
+
+/** The builder block's figures: the match's group odds under the caps, the leg limit. */
+export interface BuilderFigures {
+  readonly count: number;
+  readonly max: number;
+  readonly odds: number;
+  readonly pending: boolean;
+}
 
 export interface BuilderBannerLook {
   background(mode: boolean): string;

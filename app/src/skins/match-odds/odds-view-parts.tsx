@@ -59,26 +59,54 @@ export function OddsNote({ testId, children }: { testId: string; children: strin
   );
 }
 
-/** Dims the view and swallows every touch while the match's combination is being quoted. */
-export function QuoteOverlay({ ringColor }: { ringColor?: string }) {
+/** In place of the view when the match left its catalogue (a live match that ended). */
+export function MatchUnavailableNote() {
+  return <OddsNote testId="odds-match-unavailable">{matchesText('matchUnavailable')}</OddsNote>;
+}
+
+/**
+ * The view's body; while a combination of the match is being authorised it is dimmed, swallows
+ * every touch and is out of reach of keys, so no second leg of the match can be asked for.
+ */
+export function QuoteGuard({
+  quoteLoading,
+  ringColor,
+  children,
+}: {
+  quoteLoading: boolean;
+  ringColor?: string;
+  children: ReactNode;
+}) {
   return (
     <Box
-      data-testid="odds-quote-overlay"
-      onClickCapture={(event) => event.stopPropagation()}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
-        zIndex: 3,
-        backgroundColor: 'rgba(255, 255, 255, 0.6)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <CircularProgress size={28} sx={ringColor ? { color: ringColor } : undefined} />
+      <Box
+        inert={quoteLoading}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {children}
+      </Box>
+      {quoteLoading ? (
+        <Box
+          data-testid="odds-quote-overlay"
+          onClickCapture={(event) => event.stopPropagation()}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            bottom: 0,
+            left: 0,
+            zIndex: 3,
+            backgroundColor: 'rgba(255, 255, 255, 0.6)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress size={28} sx={ringColor ? { color: ringColor } : undefined} />
+        </Box>
+      ) : null}
     </Box>
   );
 }

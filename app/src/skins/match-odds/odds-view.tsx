@@ -29,6 +29,7 @@ import {
   builderViewOf,
   canonicalMatchName,
   disabledOutcomesOf,
+  marketEntriesOf,
   newQuoteRejection,
   rejectionText,
   searchMarkets,
@@ -39,6 +40,11 @@ import {
   type MarketEntry,
   type ScrollEstimate,
 } from './match-odds-controller.ts';
+import {
+  BuilderModeBanner,
+  type BuilderBannerLook,
+  type BuilderFigures,
+} from './builder-mode-banner.tsx';
 import {
   OddsOutcomeRows,
   SELECTED_ROW_ATTRIBUTE,
@@ -53,7 +59,6 @@ import {
   OddsNote,
   type MarketHeaderLook,
 } from './odds-view-parts.tsx';
-import { marketEntriesOf } from './match-odds-controller.ts';
 import { useMatchOdds, useScrollToSelected, type MatchOddsHold } from './use-match-odds.ts';
 
 const GREY = '#666666';
@@ -114,6 +119,60 @@ export function useQuoteRejectionMessage(matchId: string, show: (text: string) =
 /** Whether a combination of the match is being authorised (the view then ignores touches). */
 export function useQuoteLoading(matchId: string): boolean {
   return useCubitState(useProvided(BetSlipCubit), (s) => s.pendingBuilderCandidates.has(matchId));
+}
+
+/** A skin's odds view: its rules, and the looks of its list and builder banner. */
+export interface OddsViewLook {
+  readonly rules: OddsViewRules;
+  readonly list: OddsMarketListLook;
+  readonly banner: BuilderBannerLook;
+}
+
+export interface OddsPage {
+  readonly view: OddsViewModel;
+  /** A combination of the match is being authorised: the view ignores touches meanwhile. */
+  readonly quoteLoading: boolean;
+}
+
+/**
+ * The view of a match with its messages: refused taps and the match's rejected quotes as the
+ * floating grey message.
+ */
+export function useOddsPage(
+  matchId: string,
+  source: MatchOddsSource,
+  query: string,
+  rules: OddsViewRules,
+): OddsPage {
+  const showMessage = useFloatingMessage();
+  useQuoteRejectionMessage(matchId, showMessage);
+  const quoteLoading = useQuoteLoading(matchId);
+  return { view: useOddsView(matchId, source, query, rules, showMessage), quoteLoading };
+}
+
+/** The builder banner and, in builder mode, the match's legs; nothing without the builder. */
+export function OddsBuilderBlock({
+  view,
+  look,
+  renderLegs,
+}: {
+  view: OddsViewModel;
+  look: BuilderBannerLook;
+  renderLegs: (legs: readonly SlipSelection[], remove: (leg: SlipSelection) => void) => ReactNode;
+}) {
+  const { builder } = view;
+  if (builder === null || !builder.available) return null;
+  return (
+    <Box sx={{ flex: 'none' }}>
+      <BuilderModeBanner
+        figures={builderFiguresOf(view)}
+        mode={builder.mode}
+        onToggle={view.toggleBuilder}
+        look={look}
+      />
+      {builder.mode && view.legs.length > 0 ? renderLegs(view.legs, view.removeLeg) : null}
+    </Box>
+  );
 }
 
 /** Everything the view shows, read once per render. */
@@ -228,14 +287,6 @@ export function useOddsView(
     expansion,
     startCollapsed,
   };
-}
-
-/** The builder block's figures: the match's group odds under the caps, the leg limit. */
-export interface BuilderFigures {
-  readonly count: number;
-  readonly max: number;
-  readonly odds: number;
-  readonly pending: boolean;
 }
 
 export function builderFiguresOf(view: OddsViewModel): BuilderFigures {
