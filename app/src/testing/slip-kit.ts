@@ -1,4 +1,5 @@
 // Slip legs and settings for tests of the slip, its screens and ticket creation.
+import type { IMatchRepository } from '../features/catalogue/i-match-repository.ts';
 import { SettingsResponse, type SettingsResponseFields } from '../features/session/settings.ts';
 import type { IBetBuilderQuoteRepository } from '../features/slip/bet-builder-quote-repository.ts';
 import {
@@ -107,3 +108,23 @@ export function echoOf(request: BuilderQuoteRequest): Record<string, unknown> {
     slipRevision: request.slipRevision,
   };
 }
+
+/** Settings JSON of the slip bars' tests: stakes 1 to 500, prizes up to 100 000. */
+export function slipBarSettingsJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    minStakeMulti: 1,
+    maxStakeMulti: 500,
+    maxPrizeMulti: 100000,
+    maxStakeLive: 500,
+    maxStakeMixed: 500,
+    maxOdds: 1000,
+    prizeMultiplier: 1000,
+    ...fields,
+  };
+}
+
+/** A catalogue that cannot be reached: the started-match check of a sale then finds nothing. */
+export const offlineMatchRepository = {
+  fetchMatchById: () => Promise.reject(new Error('offline')),
+  fetchLiveMatchOddsById: () => Promise.reject(new Error('offline')),
+} as unknown as IMatchRepository;

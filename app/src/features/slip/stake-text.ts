@@ -44,3 +44,11 @@ export function readStakeEdit(text: string, cap: number | null): StakeEdit {
   }
   return { stake, replacement: null };
 }
+
+/**
+ * What a filtered stake field keeps of an edit: digits with at most one separator ("." or ","),
+ * else nothing, so a letter or a second separator empties the field and clears the stake.
+ */
+export function keepStakeDigits(text: string): string {
+  return /^\d*[.,]?\d*$/.test(text) ? text : '';
+}

@@ -1,4 +1,4 @@
-import type { ProviderReader } from '../../state/provider-registry.ts';
+import type { ProviderReader, ProviderRegistry } from '../../state/provider-registry.ts';
 import { ITicketRepositoryToken } from './i-ticket-repository.ts';
 import { PendingTicketKeys, TicketCreateCubit } from './ticket-create-cubit.ts';
 
@@ -8,4 +8,31 @@ import { PendingTicketKeys, TicketCreateCubit } from './ticket-create-cubit.ts';
  */
 export function createIssuingTicketCreate(reader: ProviderReader): TicketCreateCubit {
   return new TicketCreateCubit(reader.read(ITicketRepositoryToken), reader.read(PendingTicketKeys));
+}
+
+/**
+ * The providers of an issuing sheet or screen: the application's, with a creation holder of its
+ * own made on first use. `release` is for when the sheet or screen has gone: it closes that
+ * holder, unless a creation is still under way, whose answer must still reach the sale.
+ */
+export function withOwnTicketCreate(app: ProviderRegistry): {
+  registry: ProviderRegistry;
+  release(): void;
+} {
+  const registry = app.child();
+  let own: TicketCreateCubit | null = null;
+  registry.provideLazy(TicketCreateCubit, (reader) => {
+    own = createIssuingTicketCreate(reader);
+    return own;
+  });
+  return {
+    registry,
+    release() {
+      const cubit = own as TicketCreateCubit | null;
+      if (cubit !== null && !cubit.isClosed && !cubit.isIssuing) {
+        cubit.reset();
+        void cubit.close();
+      }
+    },
+  };
 }

@@ -14,22 +14,17 @@ import { requiresClientName } from '../../features/clients/client-selection.ts';
 import { OperatorSessionCubit } from '../../features/session/operator-session-cubit.ts';
 import type { SettingsResponse } from '../../features/session/settings.ts';
 import { BetSlipCubit } from '../../features/slip/bet-slip-cubit.ts';
-import {
-  firstBlockingQuoteRejection,
-  type BetSlipState,
-} from '../../features/slip/bet-slip-state.ts';
+import type { BetSlipState } from '../../features/slip/bet-slip-state.ts';
+import { quoteBlockedText } from '../../features/slip/quote-blocked-text.ts';
+import { keepStakeDigits } from '../../features/slip/stake-text.ts';
 import type { SelectionGroup } from '../../features/slip/selection-group.ts';
 import type { SlipSelection } from '../../features/slip/slip-selection.ts';
 import { createTicketRequestFromSlip } from '../../features/tickets/create-ticket-request.ts';
-import { createIssuingTicketCreate } from '../../features/tickets/issuing-ticket-create.ts';
+import { withOwnTicketCreate } from '../../features/tickets/issuing-ticket-create.ts';
 import { BASIC_SAVED_TICKET_ACCENT } from '../../features/tickets/saved-ticket-dialog.tsx';
 import { TicketCreateError } from '../../features/tickets/ticket-create-error.tsx';
-import {
-  TicketCreateCubit,
-  TicketCreateStatus,
-} from '../../features/tickets/ticket-create-cubit.ts';
+import { TicketCreateStatus } from '../../features/tickets/ticket-create-cubit.ts';
 import { useTicketIssue } from '../../features/tickets/use-ticket-issue.ts';
-import { resolveApiError } from '../../i18n/api-error-text.ts';
 import { formatMoney, formatPrice } from '../../i18n/money-format.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { useScreen } from '../../navigation/navigation-context.ts';
@@ -77,30 +72,17 @@ export const basicSavedTicketDialog = Object.freeze({
  * on a ticket-creation holder of its own, so its success and failure are only its own.
  */
 export function showBasicConfirmTicketSheet(host: ConfirmSheetHost): void {
-  const app = host.registry;
-  const sheetRegistry = app.child();
-  let own: TicketCreateCubit | null = null;
-  sheetRegistry.provideLazy(TicketCreateCubit, (reader) => {
-    own = createIssuingTicketCreate(reader);
-    return own;
-  });
+  const own = withOwnTicketCreate(host.registry);
   const route = new ModalBottomSheetRoute(
     () => (
-      <Providers registry={sheetRegistry}>
+      <Providers registry={own.registry}>
         <BasicConfirmTicketSheet />
       </Providers>
     ),
     { isScrollControlled: true, backgroundColor: '#FFFFFF', topRadius: 12 },
     'basic-confirm-ticket-sheet',
   );
-  void host.navigator.pushRoute(route).then(() => {
-    // A creation still under way keeps its holder: its answer must still reach the sale.
-    const cubit = own as TicketCreateCubit | null;
-    if (cubit !== null && !cubit.isClosed && !cubit.isIssuing) {
-      cubit.reset();
-      void cubit.close();
-    }
-  });
+  void host.navigator.pushRoute(route).then(own.release);
 }
 
 function BasicConfirmTicketSheet() {
@@ -143,7 +125,7 @@ function BasicConfirmTicketSheet() {
         data-testid="basic-confirm-quote-blocked"
         sx={{ color: '#D32F2F', fontSize: 12, textAlign: 'center' }}
       >
-        {quoteBlockedErrorText(slip, settings)}
+        {quoteBlockedText(slip, settings)}
       </Typography>
     );
   }
@@ -223,14 +205,6 @@ function BasicConfirmTicketSheet() {
   );
 }
 
-/** Why a same-match combination blocks the sale: the server's rejection, else the generic text. */
-function quoteBlockedErrorText(slip: BetSlipState, settings: SettingsResponse | null): string {
-  const rejection = firstBlockingQuoteRejection(slip, settings);
-  return rejection === null
-    ? resolveApiError(null, null, null)
-    : resolveApiError(rejection.code, null, rejection.params ?? null);
-}
-
 function SlipFields({
   settings,
   slip,
@@ -248,9 +222,7 @@ function SlipFields({
   const stakeError =
     showErrors && (slip.stake === null || slip.stake <= 0) ? t('enterStakeValue') : null;
   const onStake = (text: string) => {
-    // Digits with at most one separator: any other edit leaves the field empty.
-    const kept = /^\d*[.,]?\d*$/.test(text) ? text : '';
-    fields.onStakeText(kept, slipCubit.state.effectiveMaxStakeWith(settings));
+    fields.onStakeText(keepStakeDigits(text), slipCubit.state.effectiveMaxStakeWith(settings));
   };
   return (
     <Box

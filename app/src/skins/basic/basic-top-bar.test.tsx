@@ -8,10 +8,7 @@ import { MatchQuoteStatus } from '../../features/slip/match-quote-record.ts';
 import { signatureForLegs } from '../../features/slip/slip-selection.ts';
 import { BuilderQuoteRejection } from '../../features/slip/builder-quote-rejection.ts';
 import type { SettingsResponseFields } from '../../features/session/settings.ts';
-import {
-  IMatchRepositoryToken,
-  type IMatchRepository,
-} from '../../features/catalogue/i-match-repository.ts';
+import { IMatchRepositoryToken } from '../../features/catalogue/i-match-repository.ts';
 import { ApiException } from '@ravelto/operator-core';
 import { ITicketRepositoryToken } from '../../features/tickets/i-ticket-repository.ts';
 import {
@@ -25,7 +22,7 @@ import {
   ShellApp,
   type ShellWorld,
 } from '../../testing/shell-test-kit.tsx';
-import { slipLeg } from '../../testing/slip-kit.ts';
+import { offlineMatchRepository, slipBarSettingsJson, slipLeg } from '../../testing/slip-kit.ts';
 import { skinRecreateBetTarget } from '../recreate-bet-confirmation.ts';
 import { openBasicRecreatedBet } from './basic-recreate-bet.ts';
 import { balanceLine, BasicTopBar } from './basic-top-bar.tsx';
@@ -50,16 +47,8 @@ async function settle(): Promise<void> {
   });
 }
 
-const settingsJson = (fields: Partial<Record<keyof SettingsResponseFields, unknown>> = {}) => ({
-  minStakeMulti: 1,
-  maxStakeMulti: 500,
-  maxPrizeMulti: 100000,
-  maxStakeLive: 500,
-  maxStakeMixed: 500,
-  maxOdds: 1000,
-  prizeMultiplier: 1000,
-  ...fields,
-});
+const settingsJson = (fields: Partial<Record<keyof SettingsResponseFields, unknown>> = {}) =>
+  slipBarSettingsJson(fields);
 
 /** A sheet's ticket repository that records what it was asked for and never answers. */
 class SilentTickets {
@@ -71,12 +60,6 @@ class SilentTickets {
   }
 }
 
-/** A catalogue that cannot be reached: the started-match check then finds nothing. */
-const offlineMatches = {
-  fetchMatchById: () => Promise.reject(new Error('offline')),
-  fetchLiveMatchOddsById: () => Promise.reject(new Error('offline')),
-} as unknown as IMatchRepository;
-
 async function open(settings: Record<string, unknown> = settingsJson()) {
   const slip = new BetSlipCubit({} as IBetBuilderQuoteRepository);
   const creation = new TicketCreateCubit({} as TicketRepository);
@@ -87,7 +70,7 @@ async function open(settings: Record<string, unknown> = settingsJson()) {
     .provide(TicketCreateCubit, creation)
     .provide(ITicketRepositoryToken, tickets as unknown as TicketRepository)
     .provide(PendingTicketKeys, new PendingTicketKeys())
-    .provide(IMatchRepositoryToken, offlineMatches);
+    .provide(IMatchRepositoryToken, offlineMatchRepository);
   await world.logIn();
   await world.useSettings(settings);
   render(<ShellApp world={world} />);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,31 +12,30 @@ import { OperatorSessionCubit } from '../../features/session/operator-session-cu
 import { pickSlipClient } from '../../features/clients/client-picker.tsx';
 import { useClientDirectory } from '../../features/clients/client-search-cubit.ts';
 import { BetSlipCubit } from '../../features/slip/bet-slip-cubit.ts';
-import type { BetSlipState } from '../../features/slip/bet-slip-state.ts';
 import { showPrizeDebugSheet } from '../../features/slip/prize-debug-sheet.tsx';
-import { formatStake, readStakeEdit } from '../../features/slip/stake-text.ts';
 import { TicketCreateCubit } from '../../features/tickets/ticket-create-cubit.ts';
 import { formatMoney } from '../../i18n/money-format.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { useScreen } from '../../navigation/navigation-context.ts';
-import { useCubit, useCubitListener, useCubitState } from '../../state/hooks.ts';
-import { useProvided, useRegistry } from '../../state/providers.tsx';
+import { useCubit, useCubitState } from '../../state/hooks.ts';
+import { useProvided } from '../../state/providers.tsx';
 import { CloseIcon, SearchIcon } from '../../theme/icons.tsx';
 import { useIsWideLayout } from '../../theme/responsive.ts';
 import { showBasicConfirmTicketSheet } from './basic-confirm-ticket-sheet.tsx';
+import {
+  isBlankSlip,
+  stakeFieldText,
+  useLongPress,
+  useSlipBarConfirm,
+  useSlipFieldTexts,
+} from '../match-list/slip-bar-kit.ts';
+import { StakeField } from '../match-list/stake-field.tsx';
+
+export { isBlankSlip, stakeFieldText, useSlipFieldTexts };
+export { StakeField };
 
 function t(key: string): string {
   return Translations.instance.namespace('ticket').call(key);
-}
-
-/** A slip with nothing on it: no legs, no stake and no client name. */
-export function isBlankSlip(slip: BetSlipState): boolean {
-  return slip.selections.length === 0 && slip.stake === null && (slip.clientName ?? '') === '';
-}
-
-/** The text a stake field shows for the slip's stake. */
-export function stakeFieldText(stake: number | null): string {
-  return stake === null ? '' : formatStake(stake);
 }
 
 /** The period end as "d MMM" in the current language; empty for a text that is no date. */
@@ -62,59 +61,6 @@ export function balanceLine(remainingAmount: number | null, periodEnd: string | 
   const suffix =
     periodEnd === null ? '' : t('periodSuffix').replace('{date}', formatPeriodDate(periodEnd));
   return `${t('balanceLabel')} ${amount}${suffix}`;
-}
-
-/**
- * The two text fields of a slip (client and stake) kept in step with the bet slip: typing writes
- * into the slip; a change made elsewhere (the other bar, a cleared slip) is written back, but a
- * typed text that stands for the slip's value stays as typed ("10." after 10).
- */
-export function useSlipFieldTexts(slip: BetSlipCubit) {
-  const [client, setClient] = useState(() => slip.state.clientName ?? '');
-  const [stake, setStake] = useState(() => stakeFieldText(slip.state.stake));
-  const stakeInput = useRef<HTMLInputElement | null>(null);
-  const caretAtEnd = useRef(false);
-
-  useCubitListener(
-    slip,
-    (state) => {
-      setClient(state.clientName ?? '');
-      setStake(stakeFieldText(state.stake));
-    },
-    (previous, state) =>
-      (isBlankSlip(state) && !isBlankSlip(previous)) ||
-      previous.stake !== state.stake ||
-      previous.clientName !== state.clientName,
-  );
-
-  useEffect(() => {
-    const input = stakeInput.current;
-    if (!caretAtEnd.current || !input) return;
-    caretAtEnd.current = false;
-    input.setSelectionRange(input.value.length, input.value.length);
-  }, [stake]);
-
-  return {
-    client,
-    stake,
-    stakeInput,
-    onClientText(text: string) {
-      setClient(text);
-      const name = text.trim();
-      // A typed name is never sent with the id of a client picked before.
-      slip.setClientName(name === '' ? null : name);
-    },
-    onStakeText(text: string, cap: number | null) {
-      const edit = readStakeEdit(text, cap);
-      if (edit.replacement !== null) {
-        caretAtEnd.current = true;
-        setStake(edit.replacement);
-      } else {
-        setStake(text);
-      }
-      slip.setStake(edit.stake);
-    },
-  };
 }
 
 export interface BasicClientFieldProps {
@@ -174,43 +120,6 @@ export function BasicClientField({
   );
 }
 
-export interface StakeFieldProps {
-  value: string;
-  onText(text: string): void;
-  inputRef: React.Ref<HTMLInputElement>;
-  testId: string;
-  label?: string;
-  error?: string | null;
-  width?: number;
-}
-
-export function StakeField({
-  value,
-  onText,
-  inputRef,
-  testId,
-  label,
-  error,
-  width,
-}: StakeFieldProps) {
-  return (
-    <TextField
-      variant="standard"
-      size="small"
-      value={value}
-      label={label}
-      error={error != null}
-      helperText={error ?? undefined}
-      inputRef={inputRef}
-      onChange={(event) => onText(event.target.value)}
-      sx={width === undefined ? { flex: 1, minWidth: 0 } : { width, flex: 'none' }}
-      slotProps={{
-        htmlInput: { 'data-testid': testId, 'aria-label': t('valueLabel'), inputMode: 'decimal' },
-      }}
-    />
-  );
-}
-
 function SquareButton({
   label,
   onClick,
@@ -265,27 +174,13 @@ export function BasicTopBar({ pickClient }: BasicTopBarProps = {}) {
   const slip = useProvided(BetSlipCubit);
   const pickFromClients = useSlipClientPicker();
   const pick = pickClient ?? pickFromClients;
-  const balance = useProvided(BalanceCubit);
   const creation = useProvided(TicketCreateCubit);
-  const screen = useScreen();
-  const registry = useRegistry();
   const settings = useCubitState(useProvided(OperatorSessionCubit), (s) => s.settings, Object.is);
   const busy = useCubitState(creation, (s) => s.isBusy);
   const wide = useIsWideLayout();
   const fields = useSlipFieldTexts(slip);
 
-  useEffect(() => {
-    balance.refresh().catch((error: unknown) => balance.addError(error));
-  }, [balance]);
-
-  const confirm = () => {
-    if (slip.state.selections.length === 0) {
-      screen.messenger.hideCurrentSnackBar();
-      screen.messenger.showSnackBar({ message: t('selectAtLeastOne') });
-      return;
-    }
-    showBasicConfirmTicketSheet({ navigator: screen.navigator, registry });
-  };
+  const confirm = useSlipBarConfirm(slip, showBasicConfirmTicketSheet);
 
   const clientField = (
     <BasicClientField
@@ -342,33 +237,6 @@ export function BasicTopBar({ pickClient }: BasicTopBarProps = {}) {
 }
 
 const stripStyle: CSSProperties = { fontSize: 13, fontWeight: 600, color: '#212121' };
-
-const LONG_PRESS_MS = 500;
-
-/** Handlers that call `action` once a press is held for half a second. */
-function useLongPress(action: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(action);
-  latest.current = action;
-  useEffect(() => () => cancel(), []);
-  function cancel() {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }
-  return {
-    onPointerDown: () => {
-      cancel();
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        latest.current();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
-  };
-}
 
 function StatusStrip({ wide }: { wide: boolean }) {
   const slip = useProvided(BetSlipCubit);
