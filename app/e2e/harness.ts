@@ -244,3 +244,95 @@ export async function scrollToMatch(page: Page, id: string, timeout = 15_000) {
   await row.scrollIntoViewIfNeeded({ timeout });
   return row;
 }
+
+/**
+ * Opens the app and logs in with a skin chosen on the login screen, as a shop that uses the
+ * second skin does on its first day ("Lu"); waits for "/home".
+ */
+export async function logInWithSkin(
+  page: Page,
+  world: E2eWorld,
+  skin: string,
+  timeout = 15_000,
+): Promise<void> {
+  await page.goto(`${world.web.url}/`);
+  const code = page.getByLabel('PIN da banca');
+  await page
+    .getByLabel(/PIN da banca|Usuário/)
+    .first()
+    .waitFor({ timeout });
+  if (await code.isVisible()) {
+    await code.fill(world.sandbox.credentials.operatorCode);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+  }
+  await page.getByRole('combobox').click();
+  await page.getByRole('option', { name: skin }).click();
+  await page.locator('.MuiPopover-root').waitFor({ state: 'detached', timeout });
+  await logIn(page, world.sandbox);
+}
+
+/** A dialog on top once its fade-in is over, so that a picture of it is not half drawn. */
+export async function dialogShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const paper = document.querySelector('[data-route="dialog"] .MuiDialog-paper');
+    return paper !== null && getComputedStyle(paper).opacity === '1';
+  });
+}
+
+/** A ticket as the sandbox's own listing gives it. */
+export interface SandboxTicket {
+  id: string;
+  code: string;
+  stake: number;
+  totalOdds: number;
+  potentialPayout: number;
+  clientName: string | null;
+  clientId: string | null;
+  ticketBets: {
+    matchId: string;
+    market: string;
+    outcome: string;
+    lockedPrice: number;
+    isLive: boolean;
+  }[];
+}
+
+/** The demo agent's tickets as the sandbox holds them, newest first. */
+export async function sandboxTicketsOfAgent(world: E2eWorld): Promise<SandboxTicket[]> {
+  const origin = world.sandbox.operatorOrigins[0]!;
+  const agent = world.sandbox.credentials.username;
+  const response = await fetch(`${origin}/__sandbox/tickets?agent=${encodeURIComponent(agent)}`);
+  if (response.status !== 200) throw new Error(`sandbox tickets: ${response.status}`);
+  return ((await response.json()) as { data: SandboxTicket[] }).data;
+}
+
+/** The fake network printer and the print bridge the built app reaches it through. */
+export interface NetworkPrinting {
+  printer: FakeNetworkPrinter;
+  bridge: PrintBridge;
+  /** Bytes the printer has taken so far, over all its connections. */
+  printedBytes(): number;
+  close(): Promise<void>;
+}
+
+export async function startNetworkPrinting(appOrigin: string): Promise<NetworkPrinting> {
+  const printer = await startFakeNetworkPrinter();
+  const bridge = await startPrintBridge({
+    origins: [appOrigin],
+    port: E2E_PRINT_BRIDGE_PORT,
+    allowedPorts: [printer.port],
+    // Nothing on the machine's network is probed; the printer is typed in by address.
+    scanNetwork: { ownAddress: async () => '10.9.8.7', probe: async () => false },
+  }).catch(async (error: unknown) => {
+    await printer.close();
+    throw error;
+  });
+  return {
+    printer,
+    bridge,
+    printedBytes: () => printer.jobs.reduce((sum, job) => sum + job.bytes.length, 0),
+    async close() {
+      await Promise.allSettled([bridge.close(), printer.close()]);
+    },
+  };
+}

@@ -247,10 +247,18 @@ describe('lu skin', () => {
     await expect.poll(() => row.getAttribute('data-selected')).toBe('true');
     expect(await row.getByTestId('match-row-selection').innerText()).toContain(`@ ${price}`);
     expect(await home.getAttribute('data-selected')).toBe('true');
+    // The slip bar above the list counts the leg and prices a typed stake.
+    const bar = visible(page).getByTestId('lu-top-bar');
+    expect(await bar.getByTestId('lu_finalize_count').innerText()).toBe('1');
+    await bar.getByTestId('lu_stake_field').fill('10');
+    const prize = (10 * Number(price.replace(',', '.'))).toFixed(2).replace('.', ',');
+    await expect.poll(() => bar.getByTestId('lu-prize').innerText()).toContain(prize);
     await screenshot(page, 'lu-matches-leg-phone');
+    await bar.getByTestId('lu_stake_field').fill('');
     await home.click();
     await expect.poll(() => row.getAttribute('data-selected')).toBe(null);
     expect(await row.getByTestId('match-row-selection').count()).toBe(0);
+    expect(await bar.getByTestId('lu_finalize_count').innerText()).toBe('0');
     await search.fill('');
   });
 

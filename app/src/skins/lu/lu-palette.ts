@@ -1,6 +1,9 @@
 import { AppPalette } from '../../theme/app-palette.ts';
 import { Colors } from '../../theme/color.ts';
 
+/** The background of the slip form bar and the finalize button of the ticket builder. */
+export const LU_BAR_BLUE = '#3B69F6';
+
 export const luPalette = new AppPalette({
   highlightColor: 0xfff2c94c,
   textColor: 0xff1a1a1a,

@@ -6,8 +6,9 @@ import { buildSkinTheme } from '../../theme/skin-theme.ts';
 import type { Skin } from '../skin.ts';
 import { luPalette } from './lu-palette.ts';
 import { ChunkLoader } from '../../navigation/chunk-loader.ts';
-import { OnDemand, screenOnDemand } from '../../ui/on-demand-screen.tsx';
+import { OnDemand, partOnDemand, screenOnDemand } from '../../ui/on-demand-screen.tsx';
 import type { OddsArgs } from '../odds-args.ts';
+import { openLuTicketBuilder, replaceWithLuTicketBuilder } from './lu-ticket-builder-route.tsx';
 
 const STATUS_BAR_COLOR = '#19257B';
 
@@ -19,6 +20,9 @@ const luHomeScreen = screenOnDemand('/home', () =>
 );
 const luLiveScreen = screenOnDemand('/live', () =>
   import('./lu-live-screen.tsx').then((m) => m.LuLiveScreen),
+);
+const LuTopBar = partOnDemand('lu-top-bar', () =>
+  import('./lu-top-bar.tsx').then((m) => m.LuTopBar),
 );
 
 const oddsScreen = new ChunkLoader(() =>
@@ -67,4 +71,7 @@ export const LuSkin: Skin = Object.freeze({
   buildHomeScreen: luHomeScreen,
   buildLiveScreen: luLiveScreen,
   oddsPage: luOddsPage,
+  slipBar: () => <LuTopBar />,
+  ticketConfirmation: openLuTicketBuilder,
+  recreateBetConfirmation: replaceWithLuTicketBuilder,
 });

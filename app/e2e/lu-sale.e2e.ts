@@ -1,0 +1,220 @@
+// The whole sale on the second skin, as a cashier does it: a league from the tournaments home,
+// two odds, the stake in the slip bar, the ticket builder with a client from the picker, the
+// saved-ticket dialog printing on a network printer, the ticket as the back end keeps it, and the
+// same bet recreated from the ticket's page.
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  dialogShown,
+  logInWithSkin,
+  sandboxTicketsOfAgent,
+  screenshot,
+  startNetworkPrinting,
+  startWorld,
+  visibleRoute,
+  watchErrors,
+  type E2eWorld,
+  type NetworkPrinting,
+  type SandboxTicket,
+} from './harness.ts';
+
+const TIMEOUT = 15_000;
+const PHONE = { width: 390, height: 844 };
+
+let world: E2eWorld;
+let printing: NetworkPrinting;
+
+beforeAll(async () => {
+  world = await startWorld();
+  printing = await startNetworkPrinting(world.web.url);
+});
+afterAll(async () => {
+  await Promise.allSettled([world?.close(), printing?.close()]);
+});
+
+const visible = visibleRoute;
+
+/** "1.234,56" as a number. */
+function money(text: string): number {
+  return Number(text.replace(/\./g, '').replace(',', '.'));
+}
+
+const floor2 = (x: number) => Math.floor(x * 100) / 100;
+
+async function openDrawerEntry(page: Page, name: string): Promise<void> {
+  await visible(page).getByRole('button', { name: 'Menu' }).first().click();
+  const drawer = page.getByTestId('app-drawer');
+  await drawer.waitFor({ timeout: TIMEOUT });
+  await drawer.getByRole('button', { name }).click();
+  await drawer.waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+/** The network printer typed in by address on the printer screen, reached from the settings. */
+async function choosePrinter(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'Configurações');
+  await page.getByTestId('printer-config-button-false').click();
+  const setup = page.locator('[data-route="/printer"]:not([aria-hidden="true"])');
+  await setup.getByTestId('printer-setup-screen').waitFor({ timeout: TIMEOUT });
+  await setup.getByRole('combobox', { name: 'Tipo de impressora' }).click();
+  await page.getByRole('option', { name: 'Rede (IP)' }).click();
+  await setup.getByRole('button', { name: 'Adicionar impressora de rede' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Impressora de rede' });
+  await dialog.getByLabel('Endereço IP').fill(printing.printer.address);
+  await dialog.getByRole('button', { name: 'Conectar' }).click();
+  await setup
+    .locator('[data-testid="selected-printer-card"][data-connected="true"]')
+    .waitFor({ timeout: TIMEOUT });
+  for (let i = 0; i < 3; i++) {
+    if (await visible(page).getByTestId('lu-tournaments-screen').isVisible()) break;
+    await page.goBack();
+    await page.waitForTimeout(200);
+  }
+  await visible(page).getByTestId('lu-tournaments-screen').waitFor({ timeout: TIMEOUT });
+}
+
+/** The matches of the ticket builder's cards, in order. */
+function cardMatches(builder: Locator): Promise<(string | null)[]> {
+  return builder
+    .getByTestId('lu-ticket-builder-card')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-match-id')));
+}
+
+/** Taps the home price of the first `count` rows that offer one; gives their ids and prices. */
+async function tapHomePrices(page: Page, count: number) {
+  const rows = visible(page).locator('[data-testid="match-row"]');
+  await rows.first().waitFor({ timeout: TIMEOUT });
+  const picked: { id: string; price: number }[] = [];
+  for (let i = 0; i < (await rows.count()) && picked.length < count; i++) {
+    const row = rows.nth(i);
+    const cell = row.getByTestId('odds-cell-home');
+    if ((await cell.count()) === 0 || (await cell.isDisabled())) continue;
+    const text = (await cell.innerText()).trim();
+    if (!/\d/.test(text)) continue;
+    await cell.click();
+    await expect.poll(() => cell.getAttribute('data-selected')).toBe('true');
+    picked.push({ id: (await row.getAttribute('data-match-id'))!, price: money(text) });
+  }
+  expect(picked).toHaveLength(count);
+  return picked;
+}
+
+describe('a sale on the lu skin', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  let sold: SandboxTicket;
+  let picked: { id: string; price: number }[];
+
+  beforeAll(async () => {
+    await world.reset();
+    context = await world.browser.newContext({ viewport: PHONE });
+    page = await context.newPage();
+    errors = watchErrors(page);
+    await logInWithSkin(page, world, 'Lu');
+    await visible(page).getByTestId('lu-tournaments-screen').waitFor({ timeout: TIMEOUT });
+    await choosePrinter(page);
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  test('a league, two odds, the stake, a client and finalize: the ticket is saved, printed and kept by the back end', async () => {
+    const before = (await sandboxTicketsOfAgent(world)).length;
+    const england = visible(page).locator('[data-country="england"]');
+    await england.getByTestId('lu-country-header').click();
+    await england.getByTestId('lu-league-row').filter({ hasText: 'Premier League' }).click();
+    await visible(page)
+      .getByTestId('lu-matches-screen')
+      .waitFor({ state: 'attached', timeout: TIMEOUT });
+    picked = await tapHomePrices(page, 2);
+
+    const bar = visible(page).getByTestId('lu-top-bar');
+    expect(await bar.getByTestId('lu_finalize_count').innerText()).toBe('2');
+    await bar.getByTestId('lu_stake_field').pressSequentially('10,5');
+    const prize = 10.5 * floor2(picked[0]!.price) * floor2(picked[1]!.price);
+    await expect
+      .poll(async () => money((await bar.getByTestId('lu-prize').innerText()).replace(/^\D+/, '')))
+      .toBeCloseTo(prize, 2);
+    await screenshot(page, 'lu-sale-bar-phone');
+
+    await bar.getByTestId('lu_finalize_button').click();
+    const builder = visible(page).getByTestId('lu-ticket-builder');
+    await builder.waitFor({ timeout: TIMEOUT });
+    await expect.poll(() => cardMatches(builder)).toEqual(picked.map((p) => p.id));
+    // The stake typed in the bar is there, in the point form the bar gave it.
+    expect(await builder.getByTestId('lu_ticket_builder_stake_field').inputValue()).toBe('10.5');
+    const odds = floor2(picked[0]!.price) * floor2(picked[1]!.price);
+    expect(await builder.getByTestId('lu_ticket_builder_total_odds').innerText()).toBe(
+      `Cotação: ${odds.toFixed(2).replace('.', ',')}`,
+    );
+
+    await builder.getByTestId('lu_ticket_builder_client_field').click();
+    const picker = page.getByTestId('client_picker_sheet');
+    await picker.getByTestId('client_picker_search_field').pressSequentially('bru');
+    const bruno = picker.getByRole('button', { name: 'Bruno Lima' });
+    await bruno.waitFor({ timeout: TIMEOUT });
+    await screenshot(page, 'lu-sale-client-picker-phone');
+    await bruno.click();
+    await expect.poll(() => picker.count()).toBe(0);
+    expect(await builder.getByTestId('lu_ticket_builder_client_field').innerText()).toContain(
+      'Bruno Lima',
+    );
+    await screenshot(page, 'lu-sale-builder-phone');
+
+    await builder.getByTestId('lu_ticket_builder_finalize').click();
+    const dialog = page.getByTestId('saved-ticket-dialog');
+    await dialog.waitFor({ timeout: TIMEOUT });
+    const code = /\d{10}/.exec((await dialog.textContent()) ?? '')?.[0];
+    expect(code).toBeDefined();
+    await expect.poll(() => visible(page).getByTestId('lu-ticket-builder').count()).toBe(0);
+    await dialogShown(page);
+    await screenshot(page, 'lu-sale-saved-phone');
+
+    const after = await sandboxTicketsOfAgent(world);
+    expect(after.length).toBe(before + 1);
+    sold = after[0]!;
+    expect(sold.code).toBe(code);
+    expect([sold.stake, sold.clientName]).toEqual([10.5, 'Bruno Lima']);
+    expect(sold.clientId).not.toBeNull();
+    expect(sold.ticketBets.map((leg) => leg.matchId)).toEqual(picked.map((p) => p.id));
+    expect(sold.ticketBets.map((leg) => floor2(leg.lockedPrice))).toEqual(
+      picked.map((p) => floor2(p.price)),
+    );
+    expect(sold.potentialPayout).toBeCloseTo(prize, 2);
+
+    // The receipt goes to the network printer; this skin's dialog stays open after it.
+    const printedBefore = printing.printedBytes();
+    await dialog.getByRole('button', { name: 'IMPRIMIR' }).click();
+    await expect
+      .poll(() => printing.printedBytes(), { timeout: TIMEOUT })
+      .toBeGreaterThan(printedBefore + 200);
+    await dialog.getByRole('status').waitFor({ timeout: TIMEOUT });
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    // Back on the list with an empty slip.
+    expect(await bar.getByTestId('lu_finalize_count').innerText()).toBe('0');
+    expect(await bar.getByTestId('lu_stake_field').inputValue()).toBe('');
+  });
+
+  test('recreating the ticket from its page refills the ticket builder with its legs and stake', async () => {
+    await openDrawerEntry(page, 'Bilhetes');
+    await visible(page).getByTestId('ticket-search').fill(sold.code);
+    await visible(page).getByTestId('filter-button').click();
+    const row = visible(page).getByTestId('ticket-row').filter({ hasText: sold.code });
+    await row.first().click();
+    const detail = page.locator('[data-route^="/ticket/"]');
+    await detail.waitFor({ timeout: TIMEOUT });
+    await detail.getByTestId('recreate-button').click();
+
+    const builder = visible(page).getByTestId('lu-ticket-builder');
+    await builder.waitFor({ timeout: TIMEOUT });
+    await expect.poll(() => cardMatches(builder)).toEqual(picked.map((p) => p.id));
+    expect(await builder.getByTestId('lu_ticket_builder_stake_field').inputValue()).toBe('10.5');
+    // The builder took the place of the ticket's page.
+    expect(await page.locator('[data-route^="/ticket/"]').count()).toBe(0);
+    await screenshot(page, 'lu-sale-recreated-phone');
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
+});
