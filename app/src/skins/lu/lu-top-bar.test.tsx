@@ -106,12 +106,12 @@ describe('LuTopBar', () => {
     expect(world.navigator.routes).toHaveLength(1);
   });
 
-  it('with legs on the slip finalize opens the next page', async () => {
+  it('with legs on the slip finalize opens the ticket builder', async () => {
     const { slip, world } = await open();
     act(() => void slip.addSelection(slipLeg('m1', 'Home', 2), false));
     await settle();
     fireEvent.click(finalize());
     await settle();
-    expect(world.navigator.routes).toHaveLength(2);
+    expect(world.navigator.routes.map((r) => r.name)).toEqual(['/', 'lu-ticket-builder']);
   });
 });
