@@ -336,3 +336,17 @@ export async function startNetworkPrinting(appOrigin: string): Promise<NetworkPr
     },
   };
 }
+
+/** Merges switches into the sandbox's ticket desk (faults of sales and bet-builder quotes). */
+export async function setTicketSwitches(
+  world: E2eWorld,
+  switches: Record<string, unknown>,
+): Promise<void> {
+  const origin = world.sandbox.operatorOrigins[0]!;
+  const response = await fetch(`${origin}/__sandbox/tickets/switches`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(switches),
+  });
+  if (response.status !== 200) throw new Error(`sandbox switches: ${response.status}`);
+}

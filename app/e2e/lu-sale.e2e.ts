@@ -4,11 +4,13 @@
 // same bet recreated from the ticket's page.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { loginToken } from '@ravelto/operator-sandbox/testing';
 import {
   dialogShown,
   logInWithSkin,
   sandboxTicketsOfAgent,
   screenshot,
+  setTicketSwitches,
   startNetworkPrinting,
   startWorld,
   visibleRoute,
@@ -70,6 +72,89 @@ async function choosePrinter(page: Page): Promise<void> {
     await page.waitForTimeout(200);
   }
   await visible(page).getByTestId('lu-tournaments-screen').waitFor({ timeout: TIMEOUT });
+}
+
+/**
+ * Sells, straight through the API, a same-match combination (home win and both teams to score)
+ * of a match open to the bet builder, quoted first as the back end asks; gives its code.
+ */
+async function sellCombination(): Promise<string> {
+  const origin = world.sandbox.operatorOrigins[0]!;
+  const headers = {
+    Authorization: `Bearer ${await loginToken(origin, world.sandbox.credentials)}`,
+    'Content-Type': 'application/json',
+  };
+  const list = await fetch(`${origin}/api/matches?status=not_started&pageSize=400`, { headers });
+  interface Odd {
+    market: string;
+    outcome: string;
+    price: number;
+  }
+  interface Match {
+    id: string;
+    homeTeam: string;
+    awayTeam: string;
+    commenceTime: string;
+    leagueName?: string;
+    builderPresentation?: { available?: boolean };
+    odds: Odd[];
+  }
+  const items = ((await list.json()) as { items: Match[] }).items;
+  const match = items.find(
+    (m) =>
+      m.builderPresentation?.available === true &&
+      Date.parse(m.commenceTime) > Date.now() + 3 * 3_600_000 &&
+      m.odds.some((o) => o.market === 'both_teams_to_score'),
+  )!;
+  expect(match).toBeDefined();
+  const legs = [
+    match.odds.find((o) => o.market === 'full_time_result' && o.outcome === 'Home')!,
+    match.odds.find((o) => o.market === 'both_teams_to_score')!,
+  ];
+  const quote = await fetch(`${origin}/api/tickets/builder-quote`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      legs: legs.map((o) => ({
+        matchId: match.id,
+        market: o.market,
+        outcome: o.outcome,
+        price: Number(o.price),
+      })),
+    }),
+  });
+  expect(quote.status).toBe(200);
+  const sold = await fetch(`${origin}/api/tickets`, {
+    method: 'POST',
+    headers: { ...headers, 'Idempotency-Key': `lu-e2e-${Date.now()}` },
+    body: JSON.stringify({
+      stake: 5,
+      bets: legs.map((o) => ({
+        matchId: match.id,
+        matchName: `${match.homeTeam} vs ${match.awayTeam}`,
+        market: o.market,
+        outcome: o.outcome,
+        expectedPrice: Number(o.price),
+        isLive: false,
+      })),
+    }),
+  });
+  expect(sold.status, await sold.clone().text()).toBe(201);
+  return ((await sold.json()) as { code: string }).code;
+}
+
+/** Opens a ticket's page from the history and recreates its bet there. */
+async function recreate(page: Page, code: string): Promise<Locator> {
+  await openDrawerEntry(page, 'Bilhetes');
+  await visible(page).getByTestId('ticket-search').fill(code);
+  await visible(page).getByTestId('filter-button').click();
+  await visible(page).getByTestId('ticket-row').filter({ hasText: code }).first().click();
+  const detail = page.locator('[data-route^="/ticket/"]');
+  await detail.waitFor({ timeout: TIMEOUT });
+  await detail.getByTestId('recreate-button').click();
+  const builder = visible(page).getByTestId('lu-ticket-builder');
+  await builder.waitFor({ timeout: TIMEOUT });
+  return builder;
 }
 
 /** The matches of the ticket builder's cards, in order. */
@@ -199,22 +284,36 @@ describe('a sale on the lu skin', () => {
   });
 
   test('recreating the ticket from its page refills the ticket builder with its legs and stake', async () => {
-    await openDrawerEntry(page, 'Bilhetes');
-    await visible(page).getByTestId('ticket-search').fill(sold.code);
-    await visible(page).getByTestId('filter-button').click();
-    const row = visible(page).getByTestId('ticket-row').filter({ hasText: sold.code });
-    await row.first().click();
-    const detail = page.locator('[data-route^="/ticket/"]');
-    await detail.waitFor({ timeout: TIMEOUT });
-    await detail.getByTestId('recreate-button').click();
-
-    const builder = visible(page).getByTestId('lu-ticket-builder');
-    await builder.waitFor({ timeout: TIMEOUT });
+    const builder = await recreate(page, sold.code);
     await expect.poll(() => cardMatches(builder)).toEqual(picked.map((p) => p.id));
     expect(await builder.getByTestId('lu_ticket_builder_stake_field').inputValue()).toBe('10.5');
     // The builder took the place of the ticket's page.
     expect(await page.locator('[data-route^="/ticket/"]').count()).toBe(0);
     await screenshot(page, 'lu-sale-recreated-phone');
+  });
+
+  test('a same-match combination the back end will not price keeps finalize blocked, with the reason', async () => {
+    const code = await sellCombination();
+    await setTicketSwitches(world, { builder: { errorGroups: true } });
+    try {
+      const builder = await recreate(page, code);
+      await expect.poll(() => builder.getByTestId('lu-ticket-builder-card').count()).toBe(2);
+      expect(await builder.getByTestId('lu_ticket_builder_stake_field').inputValue()).toBe('5');
+      const reason = builder.getByTestId('lu-ticket-builder-quote-blocked');
+      await expect
+        .poll(() => reason.innerText(), { timeout: TIMEOUT })
+        .toBe('Criar aposta indisponível para esta seleção.');
+      expect(await builder.getByTestId('lu_ticket_builder_total_odds').innerText()).toBe(
+        'Cotação: —',
+      );
+      expect(await builder.getByTestId('lu-ticket-builder-return').innerText()).toBe(
+        'Retorno possível: —',
+      );
+      expect(await builder.getByTestId('lu_ticket_builder_finalize').isDisabled()).toBe(true);
+      await screenshot(page, 'lu-sale-combination-blocked-phone');
+    } finally {
+      await setTicketSwitches(world, { builder: { errorGroups: false } });
+    }
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
 });
