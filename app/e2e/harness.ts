@@ -191,15 +191,18 @@ export async function logIn(
 }
 
 /**
- * From the home screen's printer button, as an operator adds a network printer: the network
- * backend, the address typed in, connected; then back to the home screen.
+ * From the home screen's printer button (or what `openSetup` taps to reach the printer screen),
+ * as an operator adds a network printer: the network backend, the address typed in, connected;
+ * then back to where the printer screen was opened from.
  */
 export async function addNetworkPrinter(
   page: Page,
   address: string,
   timeout = 15_000,
+  openSetup: (page: Page) => Promise<void> = (p) =>
+    p.locator('[data-route="/home"] [data-testid="printer-status-button"]').click(),
 ): Promise<void> {
-  await page.locator('[data-route="/home"] [data-testid="printer-status-button"]').click();
+  await openSetup(page);
   const setup = page.locator('[data-route="/printer"]:not([aria-hidden="true"])');
   await setup.getByTestId('printer-setup-screen').waitFor({ timeout });
   await setup.getByRole('combobox', { name: 'Tipo de impressora' }).click();
@@ -304,37 +307,6 @@ export async function sandboxTicketsOfAgent(world: E2eWorld): Promise<SandboxTic
   const response = await fetch(`${origin}/__sandbox/tickets?agent=${encodeURIComponent(agent)}`);
   if (response.status !== 200) throw new Error(`sandbox tickets: ${response.status}`);
   return ((await response.json()) as { data: SandboxTicket[] }).data;
-}
-
-/** The fake network printer and the print bridge the built app reaches it through. */
-export interface NetworkPrinting {
-  printer: FakeNetworkPrinter;
-  bridge: PrintBridge;
-  /** Bytes the printer has taken so far, over all its connections. */
-  printedBytes(): number;
-  close(): Promise<void>;
-}
-
-export async function startNetworkPrinting(appOrigin: string): Promise<NetworkPrinting> {
-  const printer = await startFakeNetworkPrinter();
-  const bridge = await startPrintBridge({
-    origins: [appOrigin],
-    port: E2E_PRINT_BRIDGE_PORT,
-    allowedPorts: [printer.port],
-    // Nothing on the machine's network is probed; the printer is typed in by address.
-    scanNetwork: { ownAddress: async () => '10.9.8.7', probe: async () => false },
-  }).catch(async (error: unknown) => {
-    await printer.close();
-    throw error;
-  });
-  return {
-    printer,
-    bridge,
-    printedBytes: () => printer.jobs.reduce((sum, job) => sum + job.bytes.length, 0),
-    async close() {
-      await Promise.allSettled([bridge.close(), printer.close()]);
-    },
-  };
 }
 
 /** Merges switches into the sandbox's ticket desk (faults of sales and bet-builder quotes). */

@@ -6,33 +6,36 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loginToken } from '@ravelto/operator-sandbox/testing';
 import {
+  addNetworkPrinter,
   dialogShown,
   logInWithSkin,
   sandboxTicketsOfAgent,
   screenshot,
   setTicketSwitches,
-  startNetworkPrinting,
-  startWorld,
+  startPrinterWorld,
   visibleRoute,
   watchErrors,
   type E2eWorld,
-  type NetworkPrinting,
+  type PrinterWorld,
   type SandboxTicket,
 } from './harness.ts';
 
 const TIMEOUT = 15_000;
 const PHONE = { width: 390, height: 844 };
 
+let printing: PrinterWorld;
 let world: E2eWorld;
-let printing: NetworkPrinting;
 
 beforeAll(async () => {
-  world = await startWorld();
-  printing = await startNetworkPrinting(world.web.url);
+  printing = await startPrinterWorld();
+  world = printing.world;
 });
 afterAll(async () => {
-  await Promise.allSettled([world?.close(), printing?.close()]);
+  await printing?.close();
 });
+
+/** Bytes the printer has taken so far, over all its connections. */
+const printedBytes = () => printing.printer.jobs.reduce((sum, job) => sum + job.bytes.length, 0);
 
 const visible = visibleRoute;
 
@@ -51,26 +54,13 @@ async function openDrawerEntry(page: Page, name: string): Promise<void> {
   await drawer.waitFor({ state: 'detached', timeout: TIMEOUT });
 }
 
-/** The network printer typed in by address on the printer screen, reached from the settings. */
+/** The network printer added on the printer screen, reached from the settings. */
 async function choosePrinter(page: Page): Promise<void> {
-  await openDrawerEntry(page, 'Configurações');
-  await page.getByTestId('printer-config-button-false').click();
-  const setup = page.locator('[data-route="/printer"]:not([aria-hidden="true"])');
-  await setup.getByTestId('printer-setup-screen').waitFor({ timeout: TIMEOUT });
-  await setup.getByRole('combobox', { name: 'Tipo de impressora' }).click();
-  await page.getByRole('option', { name: 'Rede (IP)' }).click();
-  await setup.getByRole('button', { name: 'Adicionar impressora de rede' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Impressora de rede' });
-  await dialog.getByLabel('Endereço IP').fill(printing.printer.address);
-  await dialog.getByRole('button', { name: 'Conectar' }).click();
-  await setup
-    .locator('[data-testid="selected-printer-card"][data-connected="true"]')
-    .waitFor({ timeout: TIMEOUT });
-  for (let i = 0; i < 3; i++) {
-    if (await visible(page).getByTestId('lu-tournaments-screen').isVisible()) break;
-    await page.goBack();
-    await page.waitForTimeout(200);
-  }
+  await addNetworkPrinter(page, printing.printer.address, TIMEOUT, async () => {
+    await openDrawerEntry(page, 'Configurações');
+    await page.getByTestId('printer-config-button-false').click();
+  });
+  await page.goBack();
   await visible(page).getByTestId('lu-tournaments-screen').waitFor({ timeout: TIMEOUT });
 }
 
@@ -268,10 +258,10 @@ describe('a sale on the lu skin', () => {
     expect(sold.potentialPayout).toBeCloseTo(prize, 2);
 
     // The receipt goes to the network printer; this skin's dialog stays open after it.
-    const printedBefore = printing.printedBytes();
+    const printedBefore = printedBytes();
     await dialog.getByRole('button', { name: 'IMPRIMIR' }).click();
     await expect
-      .poll(() => printing.printedBytes(), { timeout: TIMEOUT })
+      .poll(() => printedBytes(), { timeout: TIMEOUT })
       .toBeGreaterThan(printedBefore + 200);
     await dialog.getByRole('status').waitFor({ timeout: TIMEOUT });
     expect(await dialog.isVisible()).toBe(true);
