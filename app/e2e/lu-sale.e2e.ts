@@ -44,8 +44,6 @@ function money(text: string): number {
   return Number(text.replace(/\./g, '').replace(',', '.'));
 }
 
-const floor2 = (x: number) => Math.floor(x * 100) / 100;
-
 async function openDrawerEntry(page: Page, name: string): Promise<void> {
   await visible(page).getByRole('button', { name: 'Menu' }).first().click();
   const drawer = page.getByTestId('app-drawer');
@@ -147,6 +145,44 @@ async function recreate(page: Page, code: string): Promise<Locator> {
   return builder;
 }
 
+/**
+ * Opens the odds page of the first other match of the list and, in bet-builder mode, puts its
+ * home win and both teams to score on the slip, the second authorised by the back end's quote;
+ * back on the list, gives the match.
+ */
+async function combineOnOddsPage(page: Page, besides: string): Promise<string> {
+  const row = visible(page)
+    .locator(`[data-testid="match-row"]:not([data-match-id="${besides}"])`)
+    .first();
+  const id = (await row.getAttribute('data-match-id'))!;
+  await row.getByTestId('match-row-teams').click();
+  const odds = page.locator('[data-route="/odds"]:not([aria-hidden="true"])');
+  await odds.getByTestId('lu-match-odds-screen').waitFor({ timeout: TIMEOUT });
+  const market = (key: string) =>
+    odds.locator(`[data-testid="odds-market"][data-market-key="${key}"]`);
+  await market('both_teams_to_score').waitFor({ timeout: TIMEOUT });
+  await odds.getByRole('switch').click();
+  await expect
+    .poll(() => odds.getByTestId('odds-builder-banner').getAttribute('data-mode'))
+    .toBe('on');
+  const home = market('full_time_result')
+    .getByTestId('odds-outcome-row')
+    .filter({ hasText: 'Casa' })
+    .first();
+  await home.click();
+  await expect.poll(() => home.getAttribute('data-selected'), { timeout: TIMEOUT }).toBe('true');
+  const yes = market('both_teams_to_score').getByTestId('odds-outcome-row').first();
+  await yes.click();
+  await expect.poll(() => yes.getAttribute('data-selected'), { timeout: TIMEOUT }).toBe('true');
+  await expect
+    .poll(() => odds.getByTestId('odds-builder-summary').innerText(), { timeout: TIMEOUT })
+    .not.toContain('—');
+  await screenshot(page, 'lu-sale-odds-builder-phone');
+  await odds.getByRole('button', { name: 'Voltar' }).click();
+  await odds.waitFor({ state: 'detached', timeout: TIMEOUT });
+  return id;
+}
+
 /** The matches of the ticket builder's cards, in order. */
 function cardMatches(builder: Locator): Promise<(string | null)[]> {
   return builder
@@ -178,7 +214,8 @@ describe('a sale on the lu skin', () => {
   let page: Page;
   let errors: string[];
   let sold: SandboxTicket;
-  let picked: { id: string; price: number }[];
+  let picked: string[];
+  let combined: string;
 
   beforeAll(async () => {
     await world.reset();
@@ -193,7 +230,7 @@ describe('a sale on the lu skin', () => {
     await context?.close();
   });
 
-  test('a league, two odds, the stake, a client and finalize: the ticket is saved, printed and kept by the back end', async () => {
+  test('a league, an odd from the list and a combination from the odds page, the stake, a client and finalize: the ticket is saved, printed and kept by the back end', async () => {
     const before = (await sandboxTicketsOfAgent(world)).length;
     const england = visible(page).locator('[data-country="england"]');
     await england.getByTestId('lu-country-header').click();
@@ -201,27 +238,31 @@ describe('a sale on the lu skin', () => {
     await visible(page)
       .getByTestId('lu-matches-screen')
       .waitFor({ state: 'attached', timeout: TIMEOUT });
-    picked = await tapHomePrices(page, 2);
+    const [single] = await tapHomePrices(page, 1);
+    combined = await combineOnOddsPage(page, single!.id);
+    picked = [single!.id, combined, combined];
 
     const bar = visible(page).getByTestId('lu-top-bar');
-    expect(await bar.getByTestId('lu_finalize_count').innerText()).toBe('2');
+    expect(await bar.getByTestId('lu_finalize_count').innerText()).toBe('3');
     await bar.getByTestId('lu_stake_field').pressSequentially('10,5');
-    const prize = 10.5 * floor2(picked[0]!.price) * floor2(picked[1]!.price);
-    await expect
-      .poll(async () => money((await bar.getByTestId('lu-prize').innerText()).replace(/^\D+/, '')))
-      .toBeCloseTo(prize, 2);
+    const prizeText = () => bar.getByTestId('lu-prize').innerText();
+    await expect.poll(prizeText, { timeout: TIMEOUT }).toMatch(/\d/);
+    const prize = money((await prizeText()).replace(/^\D+/, ''));
     await screenshot(page, 'lu-sale-bar-phone');
 
     await bar.getByTestId('lu_finalize_button').click();
     const builder = visible(page).getByTestId('lu-ticket-builder');
     await builder.waitFor({ timeout: TIMEOUT });
-    await expect.poll(() => cardMatches(builder)).toEqual(picked.map((p) => p.id));
+    await expect.poll(() => cardMatches(builder)).toEqual(picked);
     // The stake typed in the bar is there, in the point form the bar gave it.
     expect(await builder.getByTestId('lu_ticket_builder_stake_field').inputValue()).toBe('10.5');
-    const odds = floor2(picked[0]!.price) * floor2(picked[1]!.price);
-    expect(await builder.getByTestId('lu_ticket_builder_total_odds').innerText()).toBe(
-      `Cotação: ${odds.toFixed(2).replace('.', ',')}`,
-    );
+    const odds = await builder.getByTestId('lu_ticket_builder_total_odds').innerText();
+    expect(odds).toMatch(/^Cotação: \d+,\d\d$/);
+    expect(
+      money(
+        (await builder.getByTestId('lu-ticket-builder-return').innerText()).replace(/^\D+/, ''),
+      ),
+    ).toBe(prize);
 
     await builder.getByTestId('lu_ticket_builder_client_field').click();
     const picker = page.getByTestId('client_picker_sheet');
@@ -251,10 +292,14 @@ describe('a sale on the lu skin', () => {
     expect(sold.code).toBe(code);
     expect([sold.stake, sold.clientName]).toEqual([10.5, 'Bruno Lima']);
     expect(sold.clientId).not.toBeNull();
-    expect(sold.ticketBets.map((leg) => leg.matchId)).toEqual(picked.map((p) => p.id));
-    expect(sold.ticketBets.map((leg) => floor2(leg.lockedPrice))).toEqual(
-      picked.map((p) => floor2(p.price)),
-    );
+    expect(sold.ticketBets.map((leg) => leg.matchId)).toEqual(picked);
+    expect(sold.ticketBets.map((leg) => leg.market)).toEqual([
+      'full_time_result',
+      'full_time_result',
+      'both_teams_to_score',
+    ]);
+    // The back end prices the ticket as the screens showed it: the combination at its quote.
+    expect(`Cotação: ${sold.totalOdds.toFixed(2).replace('.', ',')}`).toBe(odds);
     expect(sold.potentialPayout).toBeCloseTo(prize, 2);
 
     // The receipt goes to the network printer; this skin's dialog stays open after it.
@@ -275,7 +320,7 @@ describe('a sale on the lu skin', () => {
 
   test('recreating the ticket from its page refills the ticket builder with its legs and stake', async () => {
     const builder = await recreate(page, sold.code);
-    await expect.poll(() => cardMatches(builder)).toEqual(picked.map((p) => p.id));
+    await expect.poll(() => cardMatches(builder)).toEqual(picked);
     expect(await builder.getByTestId('lu_ticket_builder_stake_field').inputValue()).toBe('10.5');
     // The builder took the place of the ticket's page.
     expect(await page.locator('[data-route^="/ticket/"]').count()).toBe(0);
