@@ -365,42 +365,48 @@ describe('the confirmation sheet', () => {
 });
 
 describe('a bet recreated from the ticket detail', () => {
-  it.each([
-    ['basic', true],
-    ['lu', false],
-  ])(
-    'with the %s skin goes back to the first screen (sheet over it: %s)',
-    async (skinId, sheet) => {
-      const { slip, world } = await open();
-      await act(() => world.theme.setSkin(skinId));
-      await act(async () => {
-        void world.navigator.push('/tickets');
-        void world.navigator.push('/printer');
-      });
-      await settle();
-      expect(world.navigator.routes.length).toBe(3);
-      act(() => slip.restoreSelections([slipLeg('m1', 'Home', 2)]));
-      const frames: Array<() => void> = [];
-      const target = skinRecreateBetTarget(world.registry);
-      if (skinId === 'basic') {
-        // The basic sheet waits for the frame after the pops.
-        act(() =>
-          openBasicRecreatedBet({ navigator: world.navigator, registry: world.registry }, (cb) =>
-            frames.push(cb),
-          ),
-        );
-        expect(world.navigator.routes.length).toBe(1);
-        expect(screen.queryByTestId('basic-confirm-sheet')).toBeNull();
-        act(() => frames.forEach((cb) => cb()));
-        await settle();
-      } else {
-        act(() => target(world.navigator));
-        await settle();
-      }
-      expect(world.navigator.routes.length).toBe(sheet ? 2 : 1);
-      expect(screen.queryAllByTestId('basic-confirm-sheet').length).toBe(sheet ? 1 : 0);
-    },
-  );
+  it('with the basic skin goes back to the first screen and opens the sheet over it after the frame', async () => {
+    const { slip, world } = await open();
+    await act(async () => {
+      void world.navigator.push('/tickets');
+      void world.navigator.push('/printer');
+    });
+    await settle();
+    expect(world.navigator.routes.length).toBe(3);
+    act(() => slip.restoreSelections([slipLeg('m1', 'Home', 2)]));
+    const frames: Array<() => void> = [];
+    // The basic sheet waits for the frame after the pops.
+    act(() =>
+      openBasicRecreatedBet({ navigator: world.navigator, registry: world.registry }, (cb) =>
+        frames.push(cb),
+      ),
+    );
+    expect(world.navigator.routes.length).toBe(1);
+    expect(screen.queryByTestId('basic-confirm-sheet')).toBeNull();
+    act(() => frames.forEach((cb) => cb()));
+    await settle();
+    expect(world.navigator.routes.length).toBe(2);
+    expect(screen.queryAllByTestId('basic-confirm-sheet').length).toBe(1);
+  });
+
+  it('with the lu skin the ticket builder takes the place of the top page, with no basic sheet', async () => {
+    const { slip, world } = await open();
+    await act(() => world.theme.setSkin('lu'));
+    await act(async () => {
+      void world.navigator.push('/tickets');
+      void world.navigator.push('/printer');
+    });
+    await settle();
+    act(() => slip.restoreSelections([slipLeg('m1', 'Home', 2)]));
+    act(() => skinRecreateBetTarget(world.registry)(world.navigator));
+    await settle();
+    expect(world.navigator.routes.map((r) => r.name)).toEqual([
+      '/',
+      '/tickets',
+      'lu-ticket-builder',
+    ]);
+    expect(screen.queryAllByTestId('basic-confirm-sheet').length).toBe(0);
+  });
 
   it('the target of the skin in force opens the basic sheet after the frame', async () => {
     const { slip, world } = await open();
