@@ -140,6 +140,7 @@ describe('ticket history', () => {
     await chooseStatus(page, 'Cash out');
     const cashed = await rows(page);
     expect(cashed.length).toBeGreaterThan(0);
+    expect(cashed.filter((r) => !/Cash out/.test(r.text))).toEqual([]);
     await chooseStatus(page, 'Todos');
   });
 });
@@ -276,6 +277,27 @@ for (const viewport of [
     });
   });
 }
+
+describe('recreating a sold bet', () => {
+  test('the slip is refilled and the confirmation sheet opens over the home screen', async () => {
+    const { context, page, errors } = await historyInWideWindow();
+    const sold = await sellSingle(9);
+    await openRow(page, sold.code);
+    await visible(page).getByTestId('recreate-button').click();
+    const sheet = page.getByTestId('basic-confirm-sheet');
+    await sheet.waitFor({ timeout: TIMEOUT });
+    // Back on the first screen, with the sold leg and its stake in the sheet.
+    await expect.poll(() => page.locator('[data-route^="/ticket/"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-route="/tickets"]').count()).toBe(0);
+    await expect.poll(() => sheet.getByTestId('basic-confirm-leg').count()).toBe(1);
+    expect(await sheet.getByTestId('basic_confirm_stake_field').inputValue()).toBe('9');
+    expect(await sheet.getByTestId('basic_confirm_client_field').inputValue()).toBe(
+      'Cliente Cancelamento',
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
 
 /** The back end's own record of a ticket, as the agent reads it. */
 async function storedTicket(id: string): Promise<Record<string, unknown>> {

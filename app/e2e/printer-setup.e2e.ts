@@ -194,6 +194,44 @@ describe('printing a sold ticket', () => {
   });
 });
 
+describe('the whole sale at the counter', () => {
+  test('odds tapped on the home screen, the stake, issue, then print from the saved-ticket dialog: the printer gets the receipt byte for byte', async () => {
+    await world.reset();
+    const page = await world.browser.newPage({ viewport: { width: 360, height: 740 } });
+    const errors = watchErrors(page);
+    await page.goto(world.web.url);
+    await logIn(page);
+    await addNetworkPrinter(page, printer.address);
+
+    const home = page.locator('[data-route="/home"]');
+    const rows = home.locator('[data-testid="match-row"]');
+    await rows.first().waitFor({ timeout: TIMEOUT });
+    const cell = home.locator('[data-testid="odds-cell-home"]:not([disabled])').first();
+    await cell.click();
+    await expect.poll(() => cell.getAttribute('data-selected')).toBe('true');
+    await home.getByTestId('betslip-stake-field').pressSequentially('7');
+    await home.getByTestId('basic_confirm_button').click();
+    const sheet = page.getByTestId('basic-confirm-sheet');
+    await sheet.waitFor({ timeout: TIMEOUT });
+    await sheet.getByTestId('basic-confirm-issue').click();
+
+    const dialog = page.getByTestId('saved-ticket-dialog');
+    await dialog.waitFor({ timeout: TIMEOUT });
+    const code = /\d{10}/.exec((await dialog.textContent()) ?? '')?.[0];
+    expect(code).toBeDefined();
+    const job = printer.jobs.length - 1;
+    const before = printer.jobs[job]!.bytes.length;
+    await dialog.getByRole('button', { name: 'IMPRIMIR' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
+
+    const expected = await expectedReceipt(code!);
+    const got = await printer.waitForJob(job, { bytes: before + expected.length });
+    expect(Buffer.from(got.bytes.subarray(before)).equals(expected)).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('reprinting from the ticket detail', () => {
   test('a ticket found in the history is reprinted with its reprint line, byte for byte', async () => {
     await world.reset();
