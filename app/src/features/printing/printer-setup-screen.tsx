@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -178,6 +178,7 @@ function BackendSelector({ backend }: { backend: PrinterBackend }) {
   const theme = useTheme();
   // Raised to rebuild the field on the stored backend after a refused choice.
   const [rebuild, setRebuild] = useState(0);
+  const labelId = useId();
 
   const choose = async (chosen: PrinterBackend) => {
     if (chosen === backend) return;
@@ -196,7 +197,7 @@ function BackendSelector({ backend }: { backend: PrinterBackend }) {
 
   return (
     <Box sx={{ px: 2, pt: 2, pb: 1 }}>
-      <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 600, mb: 1 }}>
+      <Typography id={labelId} component="h2" variant="subtitle1" sx={{ fontWeight: 600, mb: 1 }}>
         {t('backendLabel')}
       </Typography>
       <TextField
@@ -206,7 +207,6 @@ function BackendSelector({ backend }: { backend: PrinterBackend }) {
         size="small"
         id="printer_backend_dropdown"
         data-key="printer_backend_dropdown"
-        label={t('backendLabel')}
         defaultValue={backend}
         onChange={(event) => {
           choose(event.target.value as PrinterBackend).catch((error: unknown) =>
@@ -215,6 +215,8 @@ function BackendSelector({ backend }: { backend: PrinterBackend }) {
         }}
         slotProps={{
           select: {
+            // Named by the heading above it rather than a second label of the same text.
+            labelId,
             renderValue: (value: unknown) => (
               <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {t(`backend.${String(value)}`)}
