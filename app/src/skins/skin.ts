@@ -35,7 +35,10 @@ export interface Skin extends SkinTraits {
   readonly ticketConfirmation?: (host: TicketConfirmationHost) => void;
   /**
    * Opens the confirmation of a bet recreated from the ticket detail, once the slip holds its
-   * legs; without one the operator is taken back to the first screen.
+   * legs; without one the operator is taken back to the first screen. The ticket detail is the
+   * host navigator's top route when this is called, so a skin that confirms on a page of its
+   * own puts that page in the detail's place (`navigator.replace`); a skin with a sheet pops
+   * back to the first screen and opens the sheet over it.
    */
   readonly recreateBetConfirmation?: (host: TicketConfirmationHost) => void;
   /** Which actions the saved-ticket dialog offers. */
