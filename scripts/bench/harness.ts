@@ -32,27 +32,82 @@ export interface BenchEntry {
 export interface BenchOptions {
   /** Least time spent timing each case, after warm-up. */
   minTimeMs: number;
-  /** Least number of timed runs of each case. */
-  minRuns: number;
+  /** Least number of rounds (one block of each case per round). */
+  minRounds: number;
+  /** Least time one block runs its case, repeating it as often as that takes. */
+  blockMs: number;
   warmupRuns: number;
 }
 
-export const defaultBenchOptions: BenchOptions = { minTimeMs: 400, minRuns: 7, warmupRuns: 3 };
+export const defaultBenchOptions: BenchOptions = {
+  minTimeMs: 600,
+  minRounds: 7,
+  blockMs: 100,
+  warmupRuns: 3,
+};
 
-/** Median milliseconds of one run of `run`. */
-export function timeCase(run: () => unknown, options: BenchOptions = defaultBenchOptions): number {
-  let sink: unknown;
-  for (let i = 0; i < options.warmupRuns; i++) sink = run();
-  const samples: number[] = [];
+/**
+ * Milliseconds of one run of `run`, averaged over a block of at least `blockMs`. One untimed run
+ * comes first, so a case whose runs build on one another (a table patched by the run before)
+ * starts from its own state, not from what the block before it left.
+ */
+function timeBlock(run: () => unknown, blockMs: number): number {
+  let sink: unknown = run();
+  let runs = 0;
   const started = performance.now();
-  while (samples.length < options.minRuns || performance.now() - started < options.minTimeMs) {
-    const t = performance.now();
+  let elapsed: number;
+  do {
     sink = run();
-    samples.push(performance.now() - t);
+    runs++;
+    elapsed = performance.now() - started;
+  } while (elapsed < blockMs);
+  keep(sink);
+  return elapsed / runs;
+}
+
+/**
+ * Times the baseline and the cases in alternating blocks, round after round, and gives the
+ * median of each case's block times and of its ratios to the baseline block of the same round.
+ * A machine's speed drifts over seconds (other work on a shared host, the heap's growth): a
+ * baseline timed seconds before its subject put the ratios of one build anywhere between 1.6
+ * and 4.5, where neighbouring blocks drift together.
+ */
+export function timeRounds(
+  baseline: () => unknown,
+  cases: readonly (() => unknown)[],
+  options: BenchOptions = defaultBenchOptions,
+): { baselineMs: number; cases: { ms: number; ratio: number }[] } {
+  let sink: unknown;
+  for (let i = 0; i < options.warmupRuns; i++) {
+    sink = baseline();
+    for (const run of cases) sink = run();
   }
   keep(sink);
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] ?? 0;
+  const baselineTimes: number[] = [];
+  const times = cases.map((): number[] => []);
+  const ratios = cases.map((): number[] => []);
+  const started = performance.now();
+  while (
+    baselineTimes.length < options.minRounds ||
+    performance.now() - started < options.minTimeMs * (cases.length + 1)
+  ) {
+    const base = timeBlock(baseline, options.blockMs);
+    baselineTimes.push(base);
+    cases.forEach((run, i) => {
+      const ms = timeBlock(run, options.blockMs);
+      times[i]!.push(ms);
+      ratios[i]!.push(ms / base);
+    });
+  }
+  return {
+    baselineMs: median(baselineTimes),
+    cases: cases.map((_, i) => ({ ms: median(times[i]!), ratio: median(ratios[i]!) })),
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 // Results are kept reachable so the engine cannot drop the work as dead code.
@@ -79,15 +134,20 @@ export async function runBench(
 ): Promise<BenchResult> {
   await entry.setup?.();
   if (entry.measure) return entry.measure();
-  const baselineMs = timeCase(entry.baseline.run, options);
+  const timed = timeRounds(
+    entry.baseline.run,
+    entry.subjects.map((subject) => subject.run),
+    options,
+  );
   return {
     name: entry.name,
     inputs: entry.inputs?.(),
-    baseline: { label: entry.baseline.label, ms: baselineMs },
-    subjects: entry.subjects.map((subject) => {
-      const ms = timeCase(subject.run, options);
-      return { label: subject.label, ms, ratio: ms / baselineMs };
-    }),
+    baseline: { label: entry.baseline.label, ms: timed.baselineMs },
+    subjects: entry.subjects.map((subject, i) => ({
+      label: subject.label,
+      ms: timed.cases[i]!.ms,
+      ratio: timed.cases[i]!.ratio,
+    })),
   };
 }
 

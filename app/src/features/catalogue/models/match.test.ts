@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import fixture from './match-fixture.json' with { type: 'json' };
 import { ActiveLeague } from './active-league.ts';
 import { EarlyPayoutAdvertisedOffer } from './early-payout-advertised-offer.ts';
-import { MatchResponse, OddOutcome, parseMatchesFromResponse } from './match.ts';
+import {
+  BuilderPresentation,
+  MatchResponse,
+  OddOutcome,
+  parseMatchesFromResponse,
+} from './match.ts';
+import { sameContent } from '../match-list-rules.ts';
 import { MatchDay } from './match-day.ts';
 import { JsonFormatException, parseIsoDateTime } from './match-json.ts';
 
@@ -428,5 +434,100 @@ describe('markets of a match', () => {
       suspended: false,
     });
     expect(bare!.odds.size).toBe(0);
+  });
+});
+
+describe('values a page repeats', () => {
+  it('an outcome reads the values it lacks as null and false, and compares by what it has', () => {
+    const [bare, full] = read({
+      odds: [
+        { market: 'totals', outcome: 'Over', price: 1.9 },
+        {
+          market: 'totals',
+          outcome: 'Under',
+          price: 1.9,
+          point: 2.5,
+          handicapScore: '0:1',
+          handicapDisplayOrder: 2,
+          header: 'Goals',
+          score: '1-0',
+          range: '0-1',
+          team: 'home',
+          suspended: true,
+          locked: true,
+        },
+      ],
+    }).odds.get('totals')!;
+    expect(bare).toMatchObject({
+      point: null,
+      handicapScore: null,
+      handicapDisplayOrder: null,
+      header: null,
+      score: null,
+      range: null,
+      team: null,
+      suspended: false,
+      locked: false,
+    });
+    expect(full).toMatchObject({ point: 2.5, team: 'home', suspended: true, locked: true });
+    const built = new OddOutcome({ market: 'totals', outcome: 'Over', price: 1.9, locked: false });
+    expect(sameContent(bare, built)).toBe(true);
+    expect(
+      sameContent(
+        bare,
+        new OddOutcome({ market: 'totals', outcome: 'Over', price: 1.9, point: 0 }),
+      ),
+    ).toBe(false);
+  });
+
+  it('matches sharing date texts each read the right instant, and a bad one still fails', () => {
+    const at = (commenceTime: string, oddsLastSyncedAt?: string) => ({
+      id: commenceTime,
+      commenceTime,
+      oddsLastSyncedAt,
+    });
+    const matches = parseMatchesFromResponse([
+      at('2025-03-01T18:30:00.000Z', '2025-03-01T15:00:00.000Z'),
+      at('2025-03-01T18:30:00.000Z', '2025-03-01T15:00:00.000Z'),
+      at('2025-03-01T19:00:00Z', '2025-03-01T15:00:05.000Z'),
+      at('2025-03-01T18:30:00.000Z'),
+      at('2025-03-01T18:30:00+01:00', '2025-03-01T15:00:05.000Z'),
+    ]);
+    expect(
+      matches.map((m) => [m.commenceTime.toISOString(), m.oddsLastSyncedAt?.toISOString() ?? null]),
+    ).toEqual([
+      ['2025-03-01T18:30:00.000Z', '2025-03-01T15:00:00.000Z'],
+      ['2025-03-01T18:30:00.000Z', '2025-03-01T15:00:00.000Z'],
+      ['2025-03-01T19:00:00.000Z', '2025-03-01T15:00:05.000Z'],
+      ['2025-03-01T18:30:00.000Z', null],
+      ['2025-03-01T17:30:00.000Z', '2025-03-01T15:00:05.000Z'],
+    ]);
+    expect(() =>
+      parseMatchesFromResponse([at('2025-03-01T18:30:00Z'), at('2025-03-01T18:30:00Zx')]),
+    ).toThrow(/"commenceTime" is not a date-time/);
+  });
+
+  it('a date without a zone is read in the time zone of the moment', () => {
+    const local = { id: 'm', commenceTime: '2025-03-01T18:30:00' };
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'America/Sao_Paulo';
+      const first = MatchResponse.fromJson(local).commenceTime.toISOString();
+      process.env.TZ = 'Europe/Lisbon';
+      const second = MatchResponse.fromJson(local).commenceTime.toISOString();
+      expect([first, second]).toEqual(['2025-03-01T21:30:00.000Z', '2025-03-01T18:30:00.000Z']);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
+  it('matches taking turns between presentations each get their own', () => {
+    const presentation = (key: string) => ({ available: true, eligibleMarketKeys: [key] });
+    const keys = ['a', 'b', 'c', 'a', 'b', 'd', 'a'];
+    const read = keys.map((key) => BuilderPresentation.fromJson(presentation(key)));
+    expect(read.map((p) => p.eligibleMarketKeys[0])).toEqual(keys);
+    expect(read[3]).toBe(read[0]);
+    expect(read[6]).toBe(read[0]);
   });
 });

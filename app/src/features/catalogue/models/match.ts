@@ -66,15 +66,16 @@ export class OddOutcome {
     this.market = fields.market;
     this.outcome = fields.outcome;
     this.price = fields.price ?? null;
-    this.point = fields.point ?? null;
-    this.handicapScore = fields.handicapScore ?? null;
-    this.handicapDisplayOrder = fields.handicapDisplayOrder ?? null;
-    this.header = fields.header ?? null;
-    this.score = fields.score ?? null;
-    this.range = fields.range ?? null;
-    this.team = fields.team ?? null;
-    this.suspended = fields.suspended ?? false;
-    this.locked = fields.locked ?? false;
+    if (fields.point != null) this.point = fields.point;
+    if (fields.handicapScore != null) this.handicapScore = fields.handicapScore;
+    if (fields.handicapDisplayOrder != null)
+      this.handicapDisplayOrder = fields.handicapDisplayOrder;
+    if (fields.header != null) this.header = fields.header;
+    if (fields.score != null) this.score = fields.score;
+    if (fields.range != null) this.range = fields.range;
+    if (fields.team != null) this.team = fields.team;
+    if (fields.suspended) this.suspended = true;
+    if (fields.locked) this.locked = true;
   }
 
   static fromJson(value: unknown): OddOutcome {
@@ -98,6 +99,21 @@ export class OddOutcome {
     });
   }
 }
+
+// The optional values an outcome lacks are read from the prototype: the outcomes of a list page
+// carry a market, an outcome and a price only, and an object holding those three is a third of
+// the size of one holding all twelve. The constructor sets only the values that differ.
+Object.assign(OddOutcome.prototype, {
+  point: null,
+  handicapScore: null,
+  handicapDisplayOrder: null,
+  header: null,
+  score: null,
+  range: null,
+  team: null,
+  suspended: false,
+  locked: false,
+});
 
 /**
  * The keys an outcome and a match are read from. Named reads of a fixed key keep the readers
@@ -200,27 +216,32 @@ export class BuilderPresentation {
     const available = flagValue(json.available, 'available') ?? false;
     const eligible = json.eligibleMarketKeys;
     const hidden = json.hiddenMarketKeys;
-    // The matches of a page mostly carry the same presentation: the previous one is reused.
-    const last = lastBuilderPresentation;
-    if (
-      last !== null &&
-      last.available === available &&
-      sameTexts(eligible, last.eligibleMarketKeys) &&
-      sameTexts(hidden, last.hiddenMarketKeys)
-    ) {
-      return last;
+    // The matches of a page carry a handful of presentations (one per sport, say): one read
+    // recently is reused.
+    const recent = recentBuilderPresentations;
+    for (let i = 0; i < recent.length; i++) {
+      const seen = recent[i]!;
+      if (
+        seen.available === available &&
+        sameTexts(eligible, seen.eligibleMarketKeys) &&
+        sameTexts(hidden, seen.hiddenMarketKeys)
+      ) {
+        return seen;
+      }
     }
     const read = new BuilderPresentation(
       available,
       Object.freeze(textsOf(eligible) ?? []),
       Object.freeze(textsOf(hidden) ?? []),
     );
-    lastBuilderPresentation = read;
+    if (recent.length >= RECENT_PRESENTATIONS) recent.pop();
+    recent.unshift(read);
     return read;
   }
 }
 
-let lastBuilderPresentation: BuilderPresentation | null = null;
+const RECENT_PRESENTATIONS = 4;
+const recentBuilderPresentations: BuilderPresentation[] = [];
 
 /** Whether `value` read as a text list (other entries dropped, not-a-list empty) gives `texts`. */
 function sameTexts(value: unknown, texts: readonly string[]): boolean {
@@ -282,6 +303,41 @@ export interface MatchResponseChanges {
   suspended?: boolean | null;
   timerDisplay?: string | null;
 }
+
+/**
+ * The date-time read last at one field of the match reader, for the next match carrying the same
+ * text: a page's matches share their sync time, and often their kick-off, and each reads the one
+ * instance (the models never change a date they hold). Only texts with a "Z" zone are kept, whose
+ * instant does not depend on the device's time zone.
+ */
+class RepeatedDateTime {
+  private text = '';
+  private instant: Date | null = null;
+
+  read(value: unknown, key: string): Date | null {
+    if (value === this.text && this.instant !== null) return this.instant;
+    const instant = dateTimeValue(value, key);
+    this.keep(value, instant);
+    return instant;
+  }
+
+  readRequired(value: unknown, key: string): Date {
+    if (value === this.text && this.instant !== null) return this.instant;
+    const instant = requiredDateTimeValue(value, key);
+    this.keep(value, instant);
+    return instant;
+  }
+
+  private keep(value: unknown, instant: Date | null): void {
+    if (instant === null || typeof value !== 'string' || !value.endsWith('Z')) return;
+    this.text = value;
+    this.instant = instant;
+  }
+}
+
+const commenceTimes = new RepeatedDateTime();
+const syncTimes = new RepeatedDateTime();
+const updateTimes = new RepeatedDateTime();
 
 const twoListMarkets = new Set(['full_time_result', 'h2h']);
 
@@ -415,7 +471,7 @@ export class MatchResponse implements MatchResponseFields {
     f.awayTeam = textValue(json.awayTeam, 'awayTeam') ?? '';
     f.homeTeamRaw = textValue(json.homeTeamRaw, 'homeTeamRaw');
     f.awayTeamRaw = textValue(json.awayTeamRaw, 'awayTeamRaw');
-    f.commenceTime = requiredDateTimeValue(json.commenceTime, 'commenceTime');
+    f.commenceTime = commenceTimes.readRequired(json.commenceTime, 'commenceTime');
     f.sportKey = textValue(json.sportKey, 'sportKey') ?? '';
     f.sportTitle = textValue(json.sportTitle, 'sportTitle');
     f.leagueName = textValue(json.leagueName, 'leagueName');
@@ -437,8 +493,8 @@ export class MatchResponse implements MatchResponseFields {
     f.earlyPayoutThreshold = threshold === 2 || threshold === 3 ? threshold : null;
     f.earlyPayoutOffer = EarlyPayoutAdvertisedOffer.fromJson(json.earlyPayoutOffer);
     f.availableOddsCount = wholeNumberValue(json.availableOddsCount, 'availableOddsCount');
-    f.oddsLastSyncedAt = dateTimeValue(json.oddsLastSyncedAt, 'oddsLastSyncedAt');
-    f.updatedAt = dateTimeValue(json.updatedAt, 'updatedAt');
+    f.oddsLastSyncedAt = syncTimes.read(json.oddsLastSyncedAt, 'oddsLastSyncedAt');
+    f.updatedAt = updateTimes.read(json.updatedAt, 'updatedAt');
     // A non-null top-level value wins over the one inside "liveState".
     f.timerDisplay =
       textValue(json.timerDisplay, 'timerDisplay') ??
