@@ -52,7 +52,8 @@ export const defaultBenchOptions: BenchOptions = {
  * starts from its own state, not from what the block before it left.
  */
 function timeBlock(run: () => unknown, blockMs: number): number {
-  let sink: unknown = run();
+  run();
+  let sink: unknown;
   let runs = 0;
   const started = performance.now();
   let elapsed: number;
