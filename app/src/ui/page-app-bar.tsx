@@ -7,15 +7,27 @@ import { Translations } from '../i18n/translations.ts';
 import { useNavigator } from '../navigation/navigation-context.ts';
 import { ArrowBackIcon } from '../theme/icons.tsx';
 
+export interface PageAppBarProps {
+  title: string;
+  /** Drawn before everything else (a start-side drawer's menu button). */
+  leading?: ReactNode;
+  /** Whether the back button may show; it shows only when there is a page below. */
+  back?: boolean;
+  /** The actions at the end of the bar. */
+  children?: ReactNode;
+}
+
 /** The bar of a page opened over another: back (when there is a page below), title, actions. */
-export function PageAppBar({ title, children }: { title: string; children?: ReactNode }) {
+export function PageAppBar({ title, leading, back = true, children }: PageAppBarProps) {
   const navigator = useNavigator();
   return (
     <AppBar position="static">
       <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-        {navigator.canPop() ? (
+        {leading}
+        {back && navigator.canPop() ? (
           <IconButton
             color="inherit"
+            edge="start"
             aria-label={Translations.instance.namespace('common').call('back')}
             onClick={() => navigator.maybePop()}
           >

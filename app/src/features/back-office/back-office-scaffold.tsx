@@ -1,13 +1,7 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { Translations } from '../../i18n/translations.ts';
-import { useNavigator } from '../../navigation/navigation-context.ts';
 import { useRegistry } from '../../state/providers.tsx';
-import { ArrowBackIcon } from '../../theme/icons.tsx';
 import { AppDrawerSlotToken } from '../../ui/app-drawer-slot.ts';
+import { PageAppBar } from '../../ui/page-app-bar.tsx';
 import {
   DrawerMenuButton,
   DrawerMenuPlacement,
@@ -28,7 +22,6 @@ export interface BackOfficeScaffoldProps {
  * button when the page can go back.
  */
 export function BackOfficeScaffold({ title, drawerIndex, children }: BackOfficeScaffoldProps) {
-  const navigator = useNavigator();
   const registry = useRegistry();
   const traits = useSkinTraits();
   const start = traits.drawerSide === DrawerMenuPlacement.start;
@@ -38,25 +31,15 @@ export function BackOfficeScaffold({ title, drawerIndex, children }: BackOfficeS
   return (
     <DrawerScaffold
       appBar={
-        <AppBar position="static">
-          <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-            {start && drawer ? <DrawerMenuButton placement={DrawerMenuPlacement.start} /> : null}
-            {!start && navigator.canPop() ? (
-              <IconButton
-                color="inherit"
-                edge="start"
-                aria-label={Translations.instance.namespace('common').call('back')}
-                onClick={() => navigator.maybePop()}
-              >
-                <ArrowBackIcon />
-              </IconButton>
-            ) : null}
-            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, mx: 1 }}>
-              {title}
-            </Typography>
-            {!start && drawer ? <DrawerMenuButton placement={DrawerMenuPlacement.end} /> : null}
-          </Toolbar>
-        </AppBar>
+        <PageAppBar
+          title={title}
+          leading={
+            start && drawer ? <DrawerMenuButton placement={DrawerMenuPlacement.start} /> : null
+          }
+          back={!start}
+        >
+          {!start && drawer ? <DrawerMenuButton placement={DrawerMenuPlacement.end} /> : null}
+        </PageAppBar>
       }
       drawer={start ? drawer : undefined}
       endDrawer={start ? undefined : drawer}

@@ -1,35 +1,26 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { Translations } from '../../i18n/translations.ts';
 import { useNavigator, useScreen } from '../../navigation/navigation-context.ts';
 import { useCubitState } from '../../state/hooks.ts';
 import { useProvided, useRegistry } from '../../state/providers.tsx';
-import { ArrowBackIcon, RefreshIcon } from '../../theme/icons.tsx';
-import { AppDrawerSlotToken } from '../../ui/app-drawer-slot.ts';
+import { RefreshIcon } from '../../theme/icons.tsx';
 import { AppVersionLabel } from '../../ui/app-version-label.tsx';
-import {
-  DrawerMenuButton,
-  DrawerMenuPlacement,
-  DrawerScaffold,
-} from '../../ui/drawer-scaffold.tsx';
 import { AuthCubit } from '../session/auth-cubit.ts';
 import { REQUIRE_CAIXA_PASSWORD } from '../session/cashier-gate.ts';
 import { OperatorSessionCubit } from '../session/operator-session-cubit.ts';
 import { promptCashierPassword } from '../session/password-prompts.tsx';
 import { PreferencesCubit, type PreferencesState } from '../session/preferences-cubit.ts';
 import { ThemeCubit } from '../session/theme-cubit.ts';
-import { useSkinTraits } from '../session/use-skin-traits.ts';
 import { PrinterCubit } from '../printing/printer-cubit.ts';
 import { SystemUpdateIcon } from './back-office-icons.tsx';
+import { BackOfficeScaffold } from './back-office-scaffold.tsx';
 import { downloadingText, showUpdateDialog, updateText, withVersion } from './update-dialog.tsx';
 import { INSTALL_PERMISSION_DENIED } from './update-installer.ts';
 import { UPDATE_CHECK_FAILED, UpdateCubit, type UpdateState } from './update-cubit.ts';
@@ -311,44 +302,8 @@ function AppUpdateSection() {
 
 /** The device's own settings: printer, switches, skin, version and update. */
 export function SettingsScreen() {
-  const registry = useRegistry();
-  const navigator = useNavigator();
-  const traits = useSkinTraits();
-  const startDrawer = traits.drawerSide === DrawerMenuPlacement.start;
-  const drawer = registry.has(AppDrawerSlotToken)
-    ? registry.read(AppDrawerSlotToken)(SETTINGS_DRAWER_INDEX)
-    : null;
-  const back = !startDrawer && navigator.canPop();
   return (
-    <DrawerScaffold
-      appBar={
-        <AppBar position="static">
-          <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-            {startDrawer && drawer ? (
-              <DrawerMenuButton placement={DrawerMenuPlacement.start} />
-            ) : null}
-            {back ? (
-              <IconButton
-                color="inherit"
-                edge="start"
-                aria-label={Translations.instance.namespace('common').call('back')}
-                onClick={() => navigator.maybePop()}
-              >
-                <ArrowBackIcon />
-              </IconButton>
-            ) : null}
-            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, mx: 1 }}>
-              {settingsText('title')}
-            </Typography>
-            {!startDrawer && drawer ? (
-              <DrawerMenuButton placement={DrawerMenuPlacement.end} />
-            ) : null}
-          </Toolbar>
-        </AppBar>
-      }
-      drawer={startDrawer ? drawer : undefined}
-      endDrawer={startDrawer ? undefined : drawer}
-    >
+    <BackOfficeScaffold title={settingsText('title')} drawerIndex={SETTINGS_DRAWER_INDEX}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           sx={{
@@ -365,6 +320,6 @@ export function SettingsScreen() {
           <AppUpdateSection />
         </Box>
       </Box>
-    </DrawerScaffold>
+    </BackOfficeScaffold>
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,14 +12,14 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Translations } from '../../i18n/translations.ts';
 import { useNavigator, useScreen } from '../../navigation/navigation-context.ts';
 import { useCubit } from '../../state/hooks.ts';
 import { useProvided } from '../../state/providers.tsx';
-import { ArrowBackIcon, DeleteOutlineIcon, PersonAddIcon, SearchIcon } from '../../theme/icons.tsx';
+import { DeleteOutlineIcon, PersonAddIcon, SearchIcon } from '../../theme/icons.tsx';
+import { PageAppBar } from '../../ui/page-app-bar.tsx';
 import { showAddClientDialog } from './add-client-dialog.tsx';
 import type { ClientModel } from './client.ts';
 import { ClientsCubit } from './clients-cubit.ts';
@@ -172,34 +171,19 @@ export function ClientsManagementScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', bgcolor: '#fff' }}>
-      <AppBar position="static">
-        <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-          {navigator.canPop() ? (
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label={Translations.instance.namespace('common').call('back')}
-              onClick={() => navigator.maybePop()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, mx: 1 }}>
-            {tr('title')}
-          </Typography>
-          <Tooltip title={tr('add')}>
-            <IconButton
-              color="inherit"
-              edge="end"
-              aria-label={tr('add')}
-              data-testid="clients_add"
-              onClick={() => void showAddClientDialog(navigator, cubit)}
-            >
-              <PersonAddIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={tr('title')}>
+        <Tooltip title={tr('add')}>
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label={tr('add')}
+            data-testid="clients_add"
+            onClick={() => void showAddClientDialog(navigator, cubit)}
+          >
+            <PersonAddIcon />
+          </IconButton>
+        </Tooltip>
+      </PageAppBar>
       <Box sx={{ px: '12px', pt: '12px', pb: '8px' }}>
         <TextField
           fullWidth
