@@ -5,7 +5,14 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { catalogueOf } from '../../packages/operator-sandbox/src/catalogue/index.ts';
 import type { OddsEngine } from '../../packages/operator-sandbox/src/catalogue/index.ts';
-import { screenshot, startWorld, watchErrors, type E2eWorld, logIn as logInAs } from './harness.ts';
+import {
+  expectPrizeKept,
+  screenshot,
+  startWorld,
+  watchErrors,
+  type E2eWorld,
+  logIn as logInAs,
+} from './harness.ts';
 
 // The sandbox runs on a clock of this file's own: prices stay fresh while the tests run, and the
 // started-match test moves a match into play when it wants to.
@@ -198,7 +205,7 @@ describe('a sale on the basic skin', () => {
     expect(
       ticket.ticketBets.every((leg) => leg.market === 'full_time_result' || leg.market === 'h2h'),
     ).toBe(true);
-    expect(ticket.potentialPayout).toBeCloseTo(shownPrize, 2);
+    expectPrizeKept(ticket, shownPrize);
 
     await closeDialog(page);
     // The slip is empty and so is the bar; the balance went down by the stake.

@@ -2,6 +2,7 @@ import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startSandbox, type Sandbox, type SandboxOptions } from '@ravelto/operator-sandbox';
 import {
   startFakeNetworkPrinter,
@@ -280,6 +281,21 @@ export async function dialogShown(page: Page): Promise<void> {
     const paper = document.querySelector('[data-route="dialog"] .MuiDialog-paper');
     return paper !== null && getComputedStyle(paper).opacity === '1';
   });
+}
+
+/**
+ * Checks the prize a screen showed against the one the back end kept for the same uncapped
+ * ticket. The screen shows stake × odds unrounded, in the money pattern (half to even); the back
+ * end keeps it to the cent, half up. The two read a cent apart when the figure ends in exactly
+ * half a cent (10.5 × 7.37 = 77.385: shown 77,38, kept 77.39).
+ */
+export function expectPrizeKept(
+  ticket: { stake: number; totalOdds: number; potentialPayout: number },
+  shown: number,
+): void {
+  const gross = ticket.stake * ticket.totalOdds;
+  expect(Math.abs(shown - gross)).toBeLessThanOrEqual(0.005 + 1e-9);
+  expect(ticket.potentialPayout).toBe(Math.round((gross + Number.EPSILON) * 100) / 100);
 }
 
 /** A ticket as the sandbox's own listing gives it. */

@@ -18,6 +18,7 @@ import {
   type E2eWorld,
   type PrinterWorld,
   type SandboxTicket,
+  expectPrizeKept,
 } from './harness.ts';
 
 const TIMEOUT = 15_000;
@@ -300,7 +301,7 @@ describe('a sale on the lu skin', () => {
     ]);
     // The back end prices the ticket as the screens showed it: the combination at its quote.
     expect(`Cotação: ${sold.totalOdds.toFixed(2).replace('.', ',')}`).toBe(odds);
-    expect(sold.potentialPayout).toBeCloseTo(prize, 2);
+    expectPrizeKept(sold, prize);
 
     // The receipt goes to the network printer; this skin's dialog stays open after it.
     const printedBefore = printedBytes();
