@@ -8,7 +8,6 @@ import {
   previewJson,
   realNumberValue as realNumberValueImport,
   requireObject as requireObjectImport,
-  requiredDateTimeValue as requiredDateTimeValueImport,
   requiredTextValue as requiredTextValueImport,
   textValue as textValueImport,
   textsOf as textsOfImport,
@@ -19,7 +18,6 @@ import {
 const dateTimeValue = dateTimeValueImport;
 const flagValue = flagValueImport;
 const realNumberValue = realNumberValueImport;
-const requiredDateTimeValue = requiredDateTimeValueImport;
 const requiredTextValue = requiredTextValueImport;
 const textValue = textValueImport;
 const wholeNumberValue = wholeNumberValueImport;
@@ -322,9 +320,8 @@ class RepeatedDateTime {
   }
 
   readRequired(value: unknown, key: string): Date {
-    if (value === this.text && this.instant !== null) return this.instant;
-    const instant = requiredDateTimeValue(value, key);
-    this.keep(value, instant);
+    const instant = this.read(value, key);
+    if (instant === null) throw new JsonFormatException(`"${key}" is required`);
     return instant;
   }
 
