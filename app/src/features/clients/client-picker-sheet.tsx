@@ -15,7 +15,8 @@ import type { Navigator } from '../../navigation/navigator.ts';
 import { CheckIcon, CloseIcon, EditIcon, PersonAddIcon } from '../../theme/icons.tsx';
 import { showAddClientDialog } from './add-client-dialog.tsx';
 import { ClientModel } from './client.ts';
-import { Centred, ClientSearchField, PickerPanel, t, useClientSearch } from './client-picker.tsx';
+import { Centred } from '../../ui/centred.tsx';
+import { ClientSearchField, PickerPanel, t, useClientSearch } from './client-picker.tsx';
 import type { ClientsCubit } from './clients-cubit.ts';
 import type { ClientDirectory } from './client-search-cubit.ts';
 

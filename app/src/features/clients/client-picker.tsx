@@ -19,6 +19,7 @@ import type { BetSlipCubit } from '../slip/bet-slip-cubit.ts';
 import type { ClientModel } from './client.ts';
 import { ClientSelection } from './client-selection.ts';
 import { ClientSearchCubit, type ClientDirectory } from './client-search-cubit.ts';
+import { Centred } from '../../ui/centred.tsx';
 
 export function t(key: string): string {
   return Translations.instance.namespace('ticketBuilder').call(key);
@@ -67,23 +68,6 @@ export function PickerPanel({ testId, children }: { testId: string; children: Re
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-export function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 2,
       }}
     >
       {children}

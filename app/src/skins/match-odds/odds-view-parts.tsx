@@ -19,6 +19,7 @@ import {
 import { Translations } from '../../i18n/translations.ts';
 import { CloseIcon, SearchIcon } from '../../theme/icons.tsx';
 import { OUTCOME_ROW_LIMIT, type MarketEntry } from './match-odds-controller.ts';
+import { Centred } from '../../ui/centred.tsx';
 
 const GREY = '#666666';
 
@@ -30,32 +31,14 @@ export function builderText(key: string): string {
   return Translations.instance.namespace('matches').namespace('betBuilder').call(key);
 }
 
-/** Fills the view and centres what it holds. */
-export function OddsCentred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 2,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 /** A grey note in place of the list. */
 export function OddsNote({ testId, children }: { testId: string; children: string }) {
   return (
-    <OddsCentred>
+    <Centred>
       <Box data-testid={testId} sx={{ color: GREY, textAlign: 'center' }}>
         {children}
       </Box>
-    </OddsCentred>
+    </Centred>
   );
 }
 

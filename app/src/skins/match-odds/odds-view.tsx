@@ -55,11 +55,11 @@ import {
   MarketSection,
   sectionRoom,
   matchesText,
-  OddsCentred,
   OddsNote,
   type MarketHeaderLook,
 } from './odds-view-parts.tsx';
 import { useMatchOdds, useScrollToSelected, type MatchOddsHold } from './use-match-odds.ts';
+import { Centred } from '../../ui/centred.tsx';
 
 const GREY = '#666666';
 const FLOATING_MESSAGE_MS = 2000;
@@ -333,21 +333,21 @@ export function OddsMarketList({
   if (match === null || builder === null) return null;
   if (markets.length === 0 && hold.loading) {
     return (
-      <OddsCentred>
+      <Centred>
         <CircularProgress data-testid="odds-loading" />
-      </OddsCentred>
+      </Centred>
     );
   }
   if (markets.length === 0 && hold.error !== null) {
     return (
-      <OddsCentred>
+      <Centred>
         <Box data-testid="odds-load-error" sx={{ color: GREY, textAlign: 'center', mb: 1.5 }}>
           {hold.error}
         </Box>
         <Button variant="outlined" data-testid="odds-retry" onClick={hold.retry}>
           {matchesText('retry')}
         </Button>
-      </OddsCentred>
+      </Centred>
     );
   }
   if (markets.length === 0) {
