@@ -1,10 +1,14 @@
-import { parseMatchesFromResponse } from '../../app/src/features/catalogue/models/match.ts';
+import { reuseUnchanged } from '../../app/src/features/catalogue/match-list-rules.ts';
+import {
+  type MatchResponse,
+  parseMatchesFromResponse,
+} from '../../app/src/features/catalogue/models/match.ts';
 import { EventStreamParser } from '../../app/src/features/catalogue/stream/event-stream-parser.ts';
 import { eventBurstText, matchPageText } from './catalogue-fixtures.ts';
 import type { BenchEntry } from './harness.ts';
 
 let pageText = '';
-let builtModels: unknown[] = [];
+let builtModels: MatchResponse[] = [];
 let decodedPage: unknown;
 
 export const cataloguePageBench: BenchEntry = {
@@ -20,6 +24,12 @@ export const cataloguePageBench: BenchEntry = {
   baseline: { label: 'JSON.parse', run: () => JSON.parse(pageText) },
   subjects: [
     { label: 'JSON.parse + models', run: () => parseMatchesFromResponse(JSON.parse(pageText)) },
+    {
+      // What a refresh of an unchanged page costs: read, then every match compared with the
+      // copy on screen, which the list keeps.
+      label: '+ compare with the page shown',
+      run: () => reuseUnchanged(builtModels, parseMatchesFromResponse(JSON.parse(pageText))),
+    },
   ],
 };
 

@@ -84,6 +84,8 @@ const typeErrorStarting =
     error instanceof TypeError && prefixes.some((p) => error.message.startsWith(p));
 const formatError = (error: unknown): boolean => error instanceof JsonFormatException;
 const neverFails = (): boolean => false;
+/** The matches with their odds built, as a screen reads them. */
+const withOdds = (matches: readonly MatchResponse[]) => matches.map((m) => [m, m.odds]);
 
 const page = JSON.parse(matchPageText(3)) as { items: unknown[]; days: unknown[] };
 const match = page.items[0] as { odds?: unknown[] };
@@ -299,7 +301,8 @@ export const fuzzTargets: readonly FuzzTarget[] = [
   jsonReader({
     name: 'matches',
     samples: page.items,
-    read: (json) => MatchResponse.fromJson(json),
+    // The odds are built when first read: reading them must not fail once the match was read.
+    read: (json) => withOdds([MatchResponse.fromJson(json)]),
     ownError: formatError,
   }),
   jsonReader({
@@ -310,9 +313,9 @@ export const fuzzTargets: readonly FuzzTarget[] = [
       const from = new Date('2025-03-01T03:00:00Z');
       const to = new Date('2025-03-08T03:00:00Z');
       return [
-        parseMatchesFromResponse(json),
-        await repository.fetchMatches({ from, to }),
-        await repository.fetchLiveMatches(),
+        withOdds(parseMatchesFromResponse(json)),
+        withOdds((await repository.fetchMatches({ from, to })).items),
+        withOdds(await repository.fetchLiveMatches()),
       ];
     },
     ownError: formatError,

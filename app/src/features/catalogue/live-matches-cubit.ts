@@ -408,7 +408,7 @@ export class LiveMatchesCubit extends Cubit<LiveMatchesState> {
 
   /** The fresh copy with the markets already loaded kept; the builder presentation is not. */
   private mergedMatch(fresh: MatchResponse, current: MatchResponse): MatchResponse {
-    const odds = mergeExtraMarkets(fresh.odds, current.odds);
+    const odds = mergeExtraMarkets(fresh, current);
     return this.applyWatchedAuthorityState(odds === null ? fresh : fresh.copyWith({ odds }));
   }
 

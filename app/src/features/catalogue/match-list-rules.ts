@@ -2,11 +2,11 @@
 // the 429 hold, the order of list answers and the matches that live events took out.
 import { ApiException } from '@ravelto/operator-core';
 import type { LiveMatchEvent } from './models/live-match-event.ts';
-import type {
-  MarketOdds,
+import {
+  type MarketOdds,
   MatchResponse,
-  MatchResponseChanges,
-  OddOutcome,
+  type MatchResponseChanges,
+  type OddOutcome,
 } from './models/match.ts';
 
 /** A feed of the live odds stream (`LiveOddsStreamService.events`, `.reconnects`). */
@@ -50,6 +50,7 @@ export function sameContent(a: unknown, b: unknown): boolean {
   if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (a instanceof MatchResponse) return a.sameContentAs(b as MatchResponse, sameContent);
   if (Array.isArray(a)) {
     const other = b as unknown[];
     if (a.length !== other.length) return false;
@@ -136,15 +137,15 @@ export function indexById(matches: readonly MatchResponse[]): Map<string, MatchR
 const LIST_MARKETS = new Set(['full_time_result', 'h2h']);
 
 /**
- * The fresh odds with every market of `current` that the fresh map lacks appended (current
- * order), except the 1X2 markets, whose fresh copy always wins. Null when nothing was added.
+ * The fresh odds with every market of `current` that the fresh match lacks appended (current
+ * order), except the 1X2 markets, whose fresh copy always wins. Null when nothing was added; the
+ * markets are told by their keys, so neither match builds its odds for that.
  */
-export function mergeExtraMarkets(fresh: MarketOdds, current: MarketOdds): MarketOdds | null {
-  let merged: Map<string, readonly OddOutcome[]> | null = null;
-  for (const [key, outcomes] of current) {
-    if (LIST_MARKETS.has(key) || fresh.has(key)) continue;
-    merged ??= new Map(fresh);
-    merged.set(key, outcomes);
+export function mergeExtraMarkets(fresh: MatchResponse, current: MatchResponse): MarketOdds | null {
+  if (!current.someMarket((key) => !LIST_MARKETS.has(key) && !fresh.hasMarket(key))) return null;
+  const merged = new Map<string, readonly OddOutcome[]>(fresh.odds);
+  for (const [key, outcomes] of current.odds) {
+    if (!LIST_MARKETS.has(key) && !merged.has(key)) merged.set(key, outcomes);
   }
   return merged;
 }

@@ -470,7 +470,7 @@ export class MatchesCubit extends Cubit<MatchesState> {
       ticket.events,
       (match, old) => {
         if (old === undefined) return match;
-        const odds = mergeExtraMarkets(match.odds, old.odds);
+        const odds = mergeExtraMarkets(match, old);
         if (odds === null) return match;
         // The builder presentation came with the extra markets, so it stays with them.
         return match.copyWith({ odds, builderPresentation: old.builderPresentation });

@@ -260,6 +260,98 @@ describe('hasFullOdds', () => {
   });
 });
 
+describe('odds kept as read until used', () => {
+  const page = {
+    odds: [
+      outcome('full_time_result', 'Home'),
+      outcome('full_time_result', 'Away'),
+      { market: 'totals', outcome: 'Over', price: '1.85', point: 2.5 },
+    ],
+  };
+
+  it('builds the markets once, on first use, and copies share them', () => {
+    const match = read(page);
+    expect(match.loadedOddsCount).toBe(3);
+    expect(match.hasMarket('totals')).toBe(true);
+    expect(match.hasMarket('h2h')).toBe(false);
+    const odds = match.odds;
+    expect([...odds.keys()]).toEqual(['full_time_result', 'totals']);
+    expect(odds.get('totals')![0]).toMatchObject({ price: 1.85, point: 2.5 });
+    expect(match.odds).toBe(odds);
+    expect(match.copyWith({ status: 'IN_PLAY' }).odds).toBe(odds);
+    expect(read(structuredClone(page)).odds).not.toBe(odds);
+  });
+
+  type Change = (o: Record<string, unknown>) => Record<string, unknown>;
+  // Whether two reads compare equal as read, and with the first one's markets given built.
+  it.each<[string, Change, boolean, boolean]>([
+    ['the same outcomes', (o) => o, true, true],
+    ['a key no outcome is read from', (o) => ({ ...o, id: 7 }), true, true],
+    ['another price', (o) => ({ ...o, price: 3 }), false, false],
+    ['a point added', (o) => ({ ...o, point: 0 }), false, false],
+    ['the same price as a text', (o) => ({ ...o, price: '2' }), false, true],
+  ])('two reads with %s', (_name, change, sameAsRead, sameWithBuilt) => {
+    const first = read(page);
+    const second = read({ odds: page.odds.map((o, i) => (i === 0 ? change(o) : { ...o })) });
+    expect(sameContent(first, second)).toBe(sameAsRead);
+    const built = first.copyWith({ odds: new Map(first.odds) });
+    expect(sameContent(built, second)).toBe(sameWithBuilt);
+  });
+
+  it('a change in any one field reads as a change', () => {
+    const match = MatchResponse.fromJson(fixture.page.items[0]);
+    const fields = { ...match, odds: match.odds } as unknown as Record<string, unknown>;
+    // A value of the field's type for the fields this match leaves empty.
+    const filled: Record<string, unknown> = {
+      awayTeamRaw: 'Raw',
+      awayBadge: 'b.png',
+      homeScore: 1,
+      homeHtScore: 0,
+      awayScore: 2,
+      awayHtScore: 1,
+      stats: new Map([['corners', ['3', '1']]]),
+      oddsLastSyncedAt: new Date(0),
+      updatedAt: new Date(0),
+      timerDisplay: "12'",
+    };
+    const changed = (value: unknown, key: string): unknown => {
+      if (value === null) {
+        expect(filled, `a value for "${key}"`).toHaveProperty(key);
+        return filled[key];
+      }
+      if (typeof value === 'string') return `${value}!`;
+      if (typeof value === 'number') return value === 2 ? 3 : value + 1;
+      if (typeof value === 'boolean') return !value;
+      if (value instanceof Date) return new Date(value.getTime() + 1);
+      if (value instanceof EarlyPayoutAdvertisedOffer) {
+        return new EarlyPayoutAdvertisedOffer(value.threshold, value.minimumCoveredUntil, '9');
+      }
+      if (value instanceof BuilderPresentation) {
+        return new BuilderPresentation(!value.available, value.eligibleMarketKeys, []);
+      }
+      if (value instanceof Map) return new Map([...value].slice(1));
+      throw new Error(`no change for "${key}"`);
+    };
+    const keys = Object.keys(fields).filter((key) => key !== 'oddsSource');
+    expect(keys).toHaveLength(32);
+    for (const key of keys) {
+      const copy = new MatchResponse({ ...fields, [key]: changed(fields[key], key) } as never);
+      expect(sameContent(match, copy), key).toBe(false);
+    }
+    expect(sameContent(match, new MatchResponse(fields as never))).toBe(true);
+  });
+
+  it('a match given its odds built reads its markets from the map', () => {
+    const given = read(page).copyWith({
+      odds: new Map([['totals', read(page).odds.get('totals')!]]),
+    });
+    expect(given.loadedOddsCount).toBe(1);
+    expect(given.hasMarket('totals')).toBe(true);
+    expect(given.hasMarket('full_time_result')).toBe(false);
+    expect(given.hasFullOdds).toBe(true);
+  });
+});
+
 describe('copyWith', () => {
   it('changes only the given fields and keeps the odds map object', () => {
     const match = MatchResponse.fromJson(fixture.page.items[0]);

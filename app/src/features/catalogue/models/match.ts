@@ -98,6 +98,24 @@ export class OddOutcome {
   }
 }
 
+/**
+ * Refuses what `OddOutcome.fromJson` refuses, with the same error, without building the outcome.
+ * The values it reads leniently (the price, the display order) refuse nothing.
+ */
+function checkOutcomeJson(value: unknown): void {
+  const json = requireObject(value, 'an odds outcome') as OutcomeJson;
+  textValue(json.market, 'market');
+  textValue(json.outcome, 'outcome');
+  if (json.point !== undefined) realNumberValue(json.point, 'point');
+  if (json.handicapScore !== undefined) textValue(json.handicapScore, 'handicapScore');
+  if (json.header !== undefined) textValue(json.header, 'header');
+  if (json.score !== undefined) textValue(json.score, 'score');
+  if (json.range !== undefined) textValue(json.range, 'range');
+  if (json.team !== undefined) textValue(json.team, 'team');
+  if (json.suspended !== undefined) flagValue(json.suspended, 'suspended');
+  if (json.locked !== undefined) flagValue(json.locked, 'locked');
+}
+
 // The optional values an outcome lacks are read from the prototype: the outcomes of a list page
 // carry a market, an outcome and a price only, and an object holding those three is a third of
 // the size of one holding all twelve. The constructor sets only the values that differ.
@@ -255,6 +273,25 @@ function sameTexts(value: unknown, texts: readonly string[]): boolean {
 
 export type MarketOdds = ReadonlyMap<string, readonly OddOutcome[]>;
 
+/**
+ * The outcome list of a match as its page gave it, every entry already checked: the page reader
+ * keeps it, and the match builds its market map from it the first time the odds are read. A list
+ * screen draws a few dozen of the thousands of matches a page carries, and a refresh compares and
+ * merges matches by their market texts, so most matches of a page never build their odds.
+ */
+type CheckedOutcomes = readonly unknown[] & { readonly [checkedOutcomes]: true };
+declare const checkedOutcomes: unique symbol;
+
+/** What a match's odds are held as: built, or the checked outcomes they are built from. */
+type OddsSource = MarketOdds | CheckedOutcomes;
+
+/** Market maps built from checked outcomes, by the outcome list (copies of a match share it). */
+const builtOdds = new WeakMap<CheckedOutcomes, MarketOdds>();
+
+function isChecked(source: OddsSource): source is CheckedOutcomes {
+  return Array.isArray(source);
+}
+
 export interface MatchResponseFields {
   id: string;
   homeTeam: string;
@@ -288,6 +325,11 @@ export interface MatchResponseFields {
   suspended: boolean;
   stale: boolean;
   localDay: string | null;
+}
+
+/** The fields a match is built from inside this module, its odds possibly not yet built. */
+interface MatchSourceFields extends Omit<MatchResponseFields, 'odds'> {
+  odds: OddsSource;
 }
 
 export interface MatchResponseChanges {
@@ -343,7 +385,7 @@ const twoListMarkets = new Set(['full_time_result', 'h2h']);
  * which copies it: a fresh record per match was about an eighth of what a page of matches
  * allocated.
  */
-const readFields: MatchResponseFields = {
+const readFields: MatchSourceFields = {
   id: '',
   homeTeam: '',
   awayTeam: '',
@@ -383,6 +425,8 @@ const readFields: MatchResponseFields = {
  * `status` is "NOT_STARTED" before kick-off and "IN_PLAY" while live.
  */
 export class MatchResponse implements MatchResponseFields {
+  /** The odds as read or given; `odds` gives them built. */
+  declare private readonly oddsSource: OddsSource;
   // Declared only, as in `OddOutcome`: the constructor alone sets them.
   declare readonly id: string;
   declare readonly homeTeam: string;
@@ -405,7 +449,6 @@ export class MatchResponse implements MatchResponseFields {
   declare readonly awayHtScore: number | null;
   declare readonly stats: ReadonlyMap<string, readonly string[]> | null;
   declare readonly status: string;
-  declare readonly odds: MarketOdds;
   declare readonly builderPresentation: BuilderPresentation | null;
   declare readonly earlyPayoutThreshold: 2 | 3 | null;
   declare readonly earlyPayoutOffer: EarlyPayoutAdvertisedOffer | null;
@@ -417,7 +460,7 @@ export class MatchResponse implements MatchResponseFields {
   declare readonly stale: boolean;
   declare readonly localDay: string | null;
 
-  constructor(fields: MatchResponseFields) {
+  constructor(fields: MatchResponseFields | MatchSourceFields) {
     this.id = fields.id;
     this.homeTeam = fields.homeTeam;
     this.awayTeam = fields.awayTeam;
@@ -439,7 +482,7 @@ export class MatchResponse implements MatchResponseFields {
     this.awayHtScore = fields.awayHtScore;
     this.stats = fields.stats;
     this.status = fields.status;
-    this.odds = fields.odds;
+    this.oddsSource = fields.odds;
     this.builderPresentation = fields.builderPresentation;
     this.earlyPayoutThreshold = fields.earlyPayoutThreshold;
     this.earlyPayoutOffer = fields.earlyPayoutOffer;
@@ -452,6 +495,10 @@ export class MatchResponse implements MatchResponseFields {
     this.localDay = fields.localDay;
   }
 
+  /**
+   * Reads a decoded match. Everything is checked here; the outcome list is kept as given and its
+   * markets built on first use, so the caller hands the decoded value over and leaves it as it is.
+   */
   static fromJson(value: unknown): MatchResponse {
     const json = requireObject(value, 'a match') as MatchJson;
     const liveStateRaw = json.liveState;
@@ -484,7 +531,7 @@ export class MatchResponse implements MatchResponseFields {
     f.awayHtScore = wholeNumberValue(json.awayHtScore, 'awayHtScore');
     f.stats = parseStats(json.stats);
     f.status = textValue(json.status, 'status') ?? 'NOT_STARTED';
-    f.odds = parseOdds(json.odds);
+    f.odds = checkedOdds(json.odds);
     f.builderPresentation = isJsonObject(builder) ? BuilderPresentation.fromJson(builder) : null;
     // 2 or 3 only; any other value is ignored, not an error.
     f.earlyPayoutThreshold = threshold === 2 || threshold === 3 ? threshold : null;
@@ -508,24 +555,62 @@ export class MatchResponse implements MatchResponseFields {
 
   /** A copy with the given fields replaced; null or absent keeps the current value. */
   copyWith(changes: MatchResponseChanges): MatchResponse {
+    // Every field named: live events copy matches by the thousand, and a spread of the match
+    // followed by the changes costs several times as much.
     return new MatchResponse({
-      ...this.fields(),
-      availableOddsCount: changes.availableOddsCount ?? this.availableOddsCount,
-      awayScore: changes.awayScore ?? this.awayScore,
-      builderPresentation: changes.builderPresentation ?? this.builderPresentation,
+      id: this.id,
+      homeTeam: this.homeTeam,
+      awayTeam: this.awayTeam,
+      homeTeamRaw: this.homeTeamRaw,
+      awayTeamRaw: this.awayTeamRaw,
+      commenceTime: this.commenceTime,
+      sportKey: this.sportKey,
+      sportTitle: this.sportTitle,
+      leagueName: this.leagueName,
+      country: this.country,
+      countryFeatured: this.countryFeatured,
+      leagueFeatured: this.leagueFeatured,
+      leagueWeight: this.leagueWeight,
+      homeBadge: this.homeBadge,
+      awayBadge: this.awayBadge,
       homeScore: changes.homeScore ?? this.homeScore,
-      odds: changes.odds ?? this.odds,
-      stale: changes.stale ?? this.stale,
+      homeHtScore: this.homeHtScore,
+      awayScore: changes.awayScore ?? this.awayScore,
+      awayHtScore: this.awayHtScore,
+      stats: this.stats,
       status: changes.status ?? this.status,
-      suspended: changes.suspended ?? this.suspended,
+      odds: changes.odds ?? this.oddsSource,
+      builderPresentation: changes.builderPresentation ?? this.builderPresentation,
+      earlyPayoutThreshold: this.earlyPayoutThreshold,
+      earlyPayoutOffer: this.earlyPayoutOffer,
+      availableOddsCount: changes.availableOddsCount ?? this.availableOddsCount,
+      oddsLastSyncedAt: this.oddsLastSyncedAt,
+      updatedAt: this.updatedAt,
       timerDisplay: changes.timerDisplay ?? this.timerDisplay,
+      suspended: changes.suspended ?? this.suspended,
+      stale: changes.stale ?? this.stale,
+      localDay: this.localDay,
     });
+  }
+
+  /** The outcomes by market, in the order the markets first appear. */
+  get odds(): MarketOdds {
+    const source = this.oddsSource;
+    if (!isChecked(source)) return source;
+    let built = builtOdds.get(source);
+    if (built === undefined) {
+      built = parseOdds(source);
+      builtOdds.set(source, built);
+    }
+    return built;
   }
 
   /** Number of outcomes over all loaded markets. */
   get loadedOddsCount(): number {
+    const source = this.oddsSource;
+    if (isChecked(source)) return source.length; // every entry is an outcome
     let count = 0;
-    for (const outcomes of this.odds.values()) count += outcomes.length;
+    for (const outcomes of source.values()) count += outcomes.length;
     return count;
   }
 
@@ -533,13 +618,128 @@ export class MatchResponse implements MatchResponseFields {
   get hasFullOdds(): boolean {
     const available = this.availableOddsCount;
     if (available !== null && available > 0) return this.loadedOddsCount >= available;
-    for (const key of this.odds.keys()) if (!twoListMarkets.has(key)) return true;
+    return this.someMarket((key) => !twoListMarkets.has(key));
+  }
+
+  /** Whether the match has outcomes of the market `key`. Reads no odds it has not built. */
+  hasMarket(key: string): boolean {
+    return this.someMarket((market) => market === key);
+  }
+
+  /** Whether any market key satisfies `test`; a key may be tested more than once. */
+  someMarket(test: (key: string) => boolean): boolean {
+    const source = this.oddsSource;
+    if (!isChecked(source)) {
+      for (const key of source.keys()) if (test(key)) return true;
+      return false;
+    }
+    let previous: string | null = null;
+    for (let i = 0; i < source.length; i++) {
+      const key = marketKeyOf(source[i]);
+      if (key !== previous && test(key)) return true;
+      previous = key;
+    }
     return false;
   }
 
-  private fields(): MatchResponseFields {
-    return { ...this };
+  /**
+   * Whether `other` holds the same content: values and instants equal, the object-valued fields
+   * equal by `same` (a deep comparison). Odds two pages gave compare by the values their outcomes
+   * are read from, building neither; a value spelled another way (a price as a text and as a
+   * number) reads as a change.
+   */
+  sameContentAs(other: MatchResponse, same: (a: unknown, b: unknown) => boolean): boolean {
+    // Named reads, field by field: a refresh compares every match of a page with its previous
+    // copy, and reads by a key held in a variable are several times slower.
+    return (
+      this.id === other.id &&
+      this.homeTeam === other.homeTeam &&
+      this.awayTeam === other.awayTeam &&
+      this.homeTeamRaw === other.homeTeamRaw &&
+      this.awayTeamRaw === other.awayTeamRaw &&
+      sameInstant(this.commenceTime, other.commenceTime) &&
+      this.sportKey === other.sportKey &&
+      this.sportTitle === other.sportTitle &&
+      this.leagueName === other.leagueName &&
+      this.country === other.country &&
+      this.countryFeatured === other.countryFeatured &&
+      this.leagueFeatured === other.leagueFeatured &&
+      this.leagueWeight === other.leagueWeight &&
+      this.homeBadge === other.homeBadge &&
+      this.awayBadge === other.awayBadge &&
+      this.homeScore === other.homeScore &&
+      this.homeHtScore === other.homeHtScore &&
+      this.awayScore === other.awayScore &&
+      this.awayHtScore === other.awayHtScore &&
+      (this.stats === other.stats || same(this.stats, other.stats)) &&
+      this.status === other.status &&
+      (this.builderPresentation === other.builderPresentation ||
+        same(this.builderPresentation, other.builderPresentation)) &&
+      this.earlyPayoutThreshold === other.earlyPayoutThreshold &&
+      (this.earlyPayoutOffer === other.earlyPayoutOffer ||
+        same(this.earlyPayoutOffer, other.earlyPayoutOffer)) &&
+      this.availableOddsCount === other.availableOddsCount &&
+      sameInstant(this.oddsLastSyncedAt, other.oddsLastSyncedAt) &&
+      sameInstant(this.updatedAt, other.updatedAt) &&
+      this.timerDisplay === other.timerDisplay &&
+      this.suspended === other.suspended &&
+      this.stale === other.stale &&
+      this.localDay === other.localDay &&
+      this.sameOddsAs(other, same)
+    );
   }
+
+  private sameOddsAs(other: MatchResponse, same: (a: unknown, b: unknown) => boolean): boolean {
+    const a = this.oddsSource;
+    const b = other.oddsSource;
+    if (a === b) return true;
+    if (isChecked(a) && isChecked(b)) return sameOutcomeLists(a, b);
+    return same(this.odds, other.odds);
+  }
+}
+
+function sameInstant(a: Date | null, b: Date | null): boolean {
+  return a === b || (a !== null && b !== null && a.getTime() === b.getTime());
+}
+
+/** Checks a match's outcome list and keeps it for its odds; anything but a list has none. */
+function checkedOdds(value: unknown): OddsSource {
+  if (!Array.isArray(value)) return new Map();
+  for (let i = 0; i < value.length; i++) checkOutcomeJson(value[i]);
+  return value as unknown as CheckedOutcomes;
+}
+
+/** The market key a checked outcome is read with. */
+function marketKeyOf(element: unknown): string {
+  return ((element as OutcomeJson).market as string | null | undefined) ?? '';
+}
+
+function sameOutcomeLists(a: CheckedOutcomes, b: CheckedOutcomes): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as OutcomeJson;
+    const y = b[i] as OutcomeJson;
+    if (
+      x !== y &&
+      !(
+        x.market === y.market &&
+        x.outcome === y.outcome &&
+        x.price === y.price &&
+        x.point === y.point &&
+        x.handicapScore === y.handicapScore &&
+        x.handicapDisplayOrder === y.handicapDisplayOrder &&
+        x.header === y.header &&
+        x.score === y.score &&
+        x.range === y.range &&
+        x.team === y.team &&
+        x.suspended === y.suspended &&
+        x.locked === y.locked
+      )
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /**
@@ -547,9 +747,8 @@ export class MatchResponse implements MatchResponseFields {
  * come one after another: each such run is cut out of the list at its exact size and its entries
  * replaced by the outcomes read from them.
  */
-function parseOdds(value: unknown): MarketOdds {
+function parseOdds(value: readonly unknown[]): MarketOdds {
   const markets = new Map<string, OddOutcome[]>();
-  if (!Array.isArray(value)) return markets;
   const count = value.length;
   let start = 0;
   while (start < count) {
