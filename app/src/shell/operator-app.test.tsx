@@ -156,10 +156,11 @@ describe('routes', () => {
     const match = testMatch({ id: 'm1' });
     const shows = async (page: Promise<Element>, testId: string) => {
       const element = await page;
-      // The lu screens come in chunks of their own.
+      // The lu screens come in chunks of their own, which the first import in a busy test run
+      // can take seconds to transform.
       await vi.waitFor(
         () => expect(element.querySelector(`[data-testid="${testId}"]`)).not.toBeNull(),
-        { timeout: 5000 },
+        { timeout: 20_000 },
       );
     };
     await shows(pageOf('/odds', 'lu', { match, live: false }), 'lu-match-odds-screen');
