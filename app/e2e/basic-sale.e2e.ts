@@ -289,6 +289,37 @@ describe('a sale on the basic skin', () => {
     await closeDialog(page);
   });
 
+  test('a sale the back end turns away with 429 says so in the screen language, keeps the slip, and the next issue sells once', async () => {
+    const before = await ticketsOfAgent();
+    await tapHomePrices(page, 1, 4);
+    await typeStake(page, '6');
+    const sheet = await openSheet(page);
+    await world.sandbox.faults.set(0, {
+      status: 429,
+      retryAfter: 30,
+      paths: ['/api/tickets'],
+      exactPaths: true,
+      methods: ['POST'],
+      times: 1,
+    });
+    await sheet.getByTestId('basic-confirm-issue').click();
+    const error = sheet.getByTestId('ticket-create-error');
+    await error.waitFor({ timeout: TIMEOUT });
+    expect(await error.innerText()).toBe(
+      'Muitas solicitações seguidas. Aguarde um momento e tente novamente.',
+    );
+    expect(await sheet.getByTestId('basic-confirm-leg').count()).toBe(1);
+    expect(await sheet.getByTestId('basic_confirm_stake_field').inputValue()).toBe('6');
+    expect((await ticketsOfAgent()).length).toBe(before.length);
+
+    await sheet.getByTestId('basic-confirm-issue').click();
+    const code = await savedCode(page);
+    const after = await ticketsOfAgent();
+    expect(after.length).toBe(before.length + 1);
+    expect(after[0]).toMatchObject({ code, stake: 6 });
+    await closeDialog(page);
+  });
+
   test('the sheet is pulled up and down by its top, and pulled away it keeps the slip', async () => {
     const [leg] = await tapHomePrices(page, 1, 3);
     await typeStake(page, '4');
