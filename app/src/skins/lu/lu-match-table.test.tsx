@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MatchResponse } from '../../features/catalogue/models/match.ts';
+import { Translations } from '../../i18n/translations.ts';
 import { AddSelectionResult } from '../../features/slip/add-selection-result.ts';
 import type { SlipSelection } from '../../features/slip/slip-selection.ts';
 import { testMatch } from '../../testing/catalogue-fixtures.ts';
@@ -43,6 +44,21 @@ function rowOf(id: string): HTMLElement {
 const builder = { available: true, version: 1, eligibleMarketKeys: [], hiddenMarketKeys: [] };
 
 describe('LuMatchTable', () => {
+  it.each([
+    ['pt', 'Jogos'],
+    ['en', 'Matches'],
+    ['es', 'Partidos'],
+  ])('in %s captions the games column in that language', (locale, games) => {
+    Translations.instance.setLocale(locale);
+    try {
+      const world = createMatchTableWorld();
+      render(world.wrap(table([testMatch({ id: 'a' })])));
+      expect(screen.getByTestId('match-table-captions').firstElementChild!.textContent).toBe(games);
+    } finally {
+      Translations.instance.setLocale('pt');
+    }
+  });
+
   it.each([
     [699, ['home', 'draw', 'away'], false],
     [700, ['home', 'draw', 'away', 'yes', 'no'], true],

@@ -5,6 +5,7 @@ import type { IBetBuilderQuoteRepository } from '../../features/slip/bet-builder
 import { BetSlipCubit } from '../../features/slip/bet-slip-cubit.ts';
 import { TicketCreateCubit } from '../../features/tickets/ticket-create-cubit.ts';
 import type { ITicketRepository } from '../../features/tickets/i-ticket-repository.ts';
+import { Translations } from '../../i18n/translations.ts';
 import { CrashReporting } from '../../platform/crash-reporting.ts';
 import { InMemoryReportingRecorder } from '../../platform/reporting-port.ts';
 import { testDay, testLeague, testMatch } from '../../testing/catalogue-fixtures.ts';
@@ -57,6 +58,23 @@ function visibleScreen(testId: string): HTMLElement {
 }
 
 describe('LuTournamentsScreen', () => {
+  it.each([
+    ['pt', 'Campeonatos disponíveis', 'Jogos do Dia'],
+    ['en', 'Available championships', 'Matches of the Day'],
+    ['es', 'Campeonatos disponibles', 'Partidos del Día'],
+  ])('in %s heads the leagues and the days in that language', async (locale, leagues, days) => {
+    Translations.instance.setLocale(locale);
+    try {
+      const { world } = open();
+      render(<ShellApp world={world} />);
+      await settle();
+      expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(leagues);
+      expect(visibleScreen('lu-day-section').textContent).toBe(days);
+    } finally {
+      Translations.instance.setLocale('pt');
+    }
+  });
+
   it('shows skeletons while the leagues load, then the countries; a bootstrap fetch brings the days', async () => {
     const { repo, world } = open();
     const leagues = repo.leagues.hold();
