@@ -221,6 +221,16 @@ for (const viewport of [
       await context?.close();
     });
 
+    test("the period's totals show their labels and figures whole", async () => {
+      const cut = await visible(page)
+        .getByTestId('metric-card')
+        .locator('p')
+        .evaluateAll((texts) =>
+          texts.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent),
+        );
+      expect(cut).toEqual([]);
+    });
+
     test('cashes a ticket out and the history row follows', async () => {
       await world.sandbox.faults.reset();
       const origin = world.sandbox.operatorOrigins[0]!;

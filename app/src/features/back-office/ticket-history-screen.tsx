@@ -203,7 +203,8 @@ function StatusDropdown({
 
 function MetricCard({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ width: 'calc((100% - 16px) / 2)', minWidth: 0 }} data-testid="metric-card">
+    // Its cell in the summary already takes half the row.
+    <Box sx={{ minWidth: 0 }} data-testid="metric-card">
       <Typography noWrap sx={{ color: BLACK54, fontSize: 12 }}>
         {label}
       </Typography>
