@@ -184,13 +184,23 @@ describe('a sale on the basic skin', () => {
       )
       .toBe('1');
     await screenshot(page, 'basic-sale-saved-phone');
-    // The code is read out to the customer: one line, even on a phone.
-    const codeLines = await page.getByTestId('saved-ticket-code').evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-    });
-    expect(codeLines).toBe(1);
+    // The code and the amounts are read out to the customer: each on one line, even on a phone.
+    const lines = await page
+      .getByTestId('saved-ticket-dialog')
+      .locator('[data-testid^="saved-ticket-"]')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const tops = [...range.getClientRects()].map((r) => Math.round(r.top));
+          return [el.getAttribute('data-testid'), new Set(tops).size];
+        }),
+      );
+    expect(lines).toEqual([
+      ['saved-ticket-code', 1],
+      ['saved-ticket-stake', 1],
+      ['saved-ticket-prize', 1],
+    ]);
     await expect.poll(() => page.getByTestId('basic-confirm-sheet').count()).toBe(0);
 
     const after = await ticketsOfAgent();

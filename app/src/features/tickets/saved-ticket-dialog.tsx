@@ -50,29 +50,15 @@ function wait(ms: number): Promise<void> {
 
 const noPrinter = { hasSelectedPrinter: false, subscribe: () => () => {} };
 
-/** `whole` keeps the value on one line (a code read out to the customer); amounts may wrap. */
-function DialogColumn({
-  label,
-  value,
-  whole = false,
-  testId,
-}: {
-  label: string;
-  value: string;
-  whole?: boolean;
-  testId?: string;
-}) {
+/**
+ * A figure read out to the customer, kept on one line: a column is as wide as its figure at
+ * least, and the row wraps a column that does not fit onto a line of its own.
+ */
+function DialogColumn({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <Box sx={{ flex: whole ? '1 0 auto' : 1, textAlign: 'center', minWidth: 0, px: 0.5 }}>
+    <Box sx={{ flex: '1 0 auto', textAlign: 'center', px: 0.5 }}>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
-      <Typography
-        data-testid={testId}
-        sx={{
-          fontSize: 18,
-          fontWeight: 700,
-          ...(whole ? { whiteSpace: 'nowrap' } : { overflowWrap: 'anywhere' }),
-        }}
-      >
+      <Typography data-testid={testId} sx={{ fontSize: 18, fontWeight: 700, whiteSpace: 'nowrap' }}>
         {value}
       </Typography>
     </Box>
@@ -175,23 +161,28 @@ export function SavedTicketDialog({
     <Box sx={{ width: 480, maxWidth: '100%' }} data-testid="saved-ticket-dialog">
       <DialogTitle>{t('ticket', 'savedSuccess')}</DialogTitle>
       <DialogContent>
-        <Box sx={{ display: 'flex' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
           <DialogColumn
             label={t('ticket', 'code')}
             value={ticket.code}
-            whole
             testId="saved-ticket-code"
           />
-          <DialogColumn label={t('ticket', 'stakeValue')} value={formatMoney(ticket.stake)} />
+          <DialogColumn
+            label={t('ticket', 'stakeValue')}
+            value={formatMoney(ticket.stake)}
+            testId="saved-ticket-stake"
+          />
           {breakdown ? (
             <DialogColumn
               label={t('ticket', 'grossPotentialPayout')}
               value={formatMoney(ticket.grossPotentialPayout)}
+              testId="saved-ticket-gross-prize"
             />
           ) : (
             <DialogColumn
               label={t('ticket', 'prizeValue')}
               value={formatMoney(ticket.potentialPayout)}
+              testId="saved-ticket-prize"
             />
           )}
         </Box>
@@ -200,6 +191,7 @@ export function SavedTicketDialog({
             <DialogColumn
               label={t('ticket', 'netPrize')}
               value={formatMoney(ticket.potentialPayout)}
+              testId="saved-ticket-net-prize"
             />
           </Box>
         )}
