@@ -255,6 +255,11 @@ describe('a sale on the lu skin', () => {
     const builder = visible(page).getByTestId('lu-ticket-builder');
     await builder.waitFor({ timeout: TIMEOUT });
     await expect.poll(() => cardMatches(builder)).toEqual(picked);
+    // The match of each card is written in the bar's white, not in the body's near-black.
+    const titleColours = await builder
+      .getByTestId('lu-ticket-builder-card-title')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
+    expect(titleColours).toEqual(picked.map(() => 'rgb(255, 255, 255)'));
     // The stake typed in the bar is there, in the point form the bar gave it.
     expect(await builder.getByTestId('lu_ticket_builder_stake_field').inputValue()).toBe('10.5');
     const odds = await builder.getByTestId('lu_ticket_builder_total_odds').innerText();

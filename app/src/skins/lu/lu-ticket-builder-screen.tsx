@@ -210,7 +210,11 @@ function SelectionCard({ leg }: { leg: SlipSelection }) {
       sx={{ mb: 1, borderRadius: '4px', overflow: 'hidden', border: `1px solid ${LU_LINE}` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: CARD_BAR, color: '#fff', pl: 1 }}>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600 }}>
+        <Typography
+          noWrap
+          data-testid="lu-ticket-builder-card-title"
+          sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600, color: 'inherit' }}
+        >
           {`${leg.homeTeam} x ${leg.awayTeam}`}
         </Typography>
         <IconButton
