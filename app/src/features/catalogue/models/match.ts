@@ -747,7 +747,7 @@ function sameOutcomeLists(a: CheckedOutcomes, b: CheckedOutcomes): boolean {
  * come one after another: each such run is cut out of the list at its exact size and its entries
  * replaced by the outcomes read from them.
  */
-function parseOdds(value: readonly unknown[]): MarketOdds {
+function parseOdds(value: CheckedOutcomes): MarketOdds {
   const markets = new Map<string, OddOutcome[]>();
   const count = value.length;
   let start = 0;
@@ -755,7 +755,7 @@ function parseOdds(value: readonly unknown[]): MarketOdds {
     const first = OddOutcome.fromJson(value[start]);
     const market = first.market;
     let end = start + 1;
-    while (end < count && marketOf(value[end]) === market) end++;
+    while (end < count && marketKeyOf(value[end]) === market) end++;
     const run = value.slice(start, end) as unknown[] as OddOutcome[];
     run[0] = first;
     for (let i = 1; i < run.length; i++) run[i] = OddOutcome.fromJson(run[i]);
@@ -765,13 +765,6 @@ function parseOdds(value: readonly unknown[]): MarketOdds {
     start = end;
   }
   return markets;
-}
-
-/** The market text of an outcome's JSON as it stands, for finding where a run ends. */
-function marketOf(element: unknown): unknown {
-  return typeof element === 'object' && element !== null
-    ? (element as OutcomeJson).market
-    : undefined;
 }
 
 function parseStats(value: unknown): ReadonlyMap<string, readonly string[]> | null {
