@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Translations } from '../i18n/translations.ts';
 import type { Navigator } from '../navigation/navigator.ts';
 import type { Route } from '../navigation/route.ts';
 import { CrashReporting } from '../platform/crash-reporting.ts';
+import { Centred } from '../ui/centred.tsx';
 
 /** Reason of the report of a route that failed to render: "screen:" and the route's name. */
 export function screenFailureReason(route: Route): string {
@@ -35,19 +35,10 @@ export function ScreenFailure({ navigator, route, retry }: ScreenFailureProps) {
   const common = Translations.instance.namespace('common');
   const closable = navigator.routes.indexOf(route) > 0;
   return (
-    <Box
+    <Centred
       role="alert"
       data-testid="screen-failure"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        p: 3,
-        minHeight: 160,
-      }}
+      sx={{ textAlign: 'center', p: 3, minHeight: 160 }}
     >
       <Typography sx={{ mb: 2 }}>{common.call('screenFailed')}</Typography>
       {closable ? (
@@ -59,6 +50,6 @@ export function ScreenFailure({ navigator, route, retry }: ScreenFailureProps) {
           {common.call('retry')}
         </Button>
       )}
-    </Box>
+    </Centred>
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -8,6 +7,7 @@ import { ChunkLoader } from '../navigation/chunk-loader.ts';
 import { useScreen } from '../navigation/navigation-context.ts';
 import { textOf } from '../platform/debug-log.ts';
 import { CrashReporting } from '../platform/crash-reporting.ts';
+import { Centred } from './centred.tsx';
 
 /** A screen whose code does not arrive is expected off-line: a breadcrumb, not a crash. */
 function loadWithReport(loader: ChunkLoader<unknown>, name: string): void {
@@ -120,20 +120,11 @@ function LoadStatus({ failed, retry, inDialog }: LoadStatusProps) {
   const common = Translations.instance.namespace('common');
   const closable = screen.navigator.routes.indexOf(screen.route) > 0;
   return (
-    <Box
+    <Centred
       role={failed ? 'alert' : 'status'}
       aria-busy={failed ? undefined : true}
       data-testid={failed ? 'route-load-failed' : 'route-loading'}
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        p: 3,
-        minHeight: inDialog ? 160 : '100vh',
-      }}
+      sx={{ textAlign: 'center', p: 3, minHeight: inDialog ? 160 : '100vh' }}
     >
       {failed ? (
         <>
@@ -151,6 +142,6 @@ function LoadStatus({ failed, retry, inDialog }: LoadStatusProps) {
           {common.call('back')}
         </Button>
       ) : null}
-    </Box>
+    </Centred>
   );
 }

@@ -13,6 +13,7 @@ import { useBackOfficeColors, type BackOfficeColor } from './back-office-colors.
 import { BackOfficeScaffold } from './back-office-scaffold.tsx';
 import { CaixaCubit } from './caixa-cubit.ts';
 import { CaixaSummary } from './caixa-summary.ts';
+import { Centred } from '../../ui/centred.tsx';
 
 function tr(namespace: string, key: string): string {
   return Translations.instance.namespace(namespace).call(key);
@@ -81,23 +82,14 @@ export function CaixaScreen() {
     );
   } else if (state.status === 'failure' && !state.summary) {
     body = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: '24px',
-        }}
-      >
+      <Centred sx={{ p: '24px' }}>
         <Typography data-testid="caixa-error" sx={{ color: 'error.main', textAlign: 'center' }}>
           {state.error || tr('caixa', 'loadError')}
         </Typography>
         <Button variant="outlined" sx={{ mt: '12px' }} onClick={() => void cubit.fetch()}>
           {tr('common', 'retry')}
         </Button>
-      </Box>
+      </Centred>
     );
   } else {
     body = (

@@ -23,6 +23,7 @@ import { PageAppBar } from '../../ui/page-app-bar.tsx';
 import { showAddClientDialog } from './add-client-dialog.tsx';
 import type { ClientModel } from './client.ts';
 import { ClientsCubit } from './clients-cubit.ts';
+import { Centred } from '../../ui/centred.tsx';
 
 /** Typing pauses this long before the list is searched. */
 export const CLIENTS_SEARCH_DEBOUNCE_MS = 300;
@@ -114,21 +115,12 @@ export function ClientsManagementScreen() {
     );
   } else if (state.status === 'failure' && empty) {
     body = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-        }}
-      >
+      <Centred sx={{ p: 0, textAlign: 'center' }}>
         <Typography data-testid="clients_error">{state.error || tr('loadError')}</Typography>
         <Button sx={{ mt: '8px' }} onClick={() => loadFor(text)}>
           {tr('retry')}
         </Button>
-      </Box>
+      </Centred>
     );
   } else if (empty) {
     body = (

@@ -48,6 +48,7 @@ import {
   ErrorOutlineIcon,
   ReceiptIcon,
 } from './printer-icons.tsx';
+import { Centred } from '../../ui/centred.tsx';
 
 function t(key: string, namespace = 'printer'): string {
   return Translations.instance.namespace(namespace).call(key);
@@ -256,18 +257,7 @@ function PrinterPanel() {
   }
   if (state.status === PrinterStatus.failure) {
     return (
-      <Box
-        role="alert"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: 2,
-          textAlign: 'center',
-        }}
-      >
+      <Centred role="alert" sx={{ textAlign: 'center' }}>
         <Typography sx={{ color: 'error.main', mb: 2 }}>
           {`${t('errorPrefix')}: ${state.error ?? ''}`}
         </Typography>
@@ -279,7 +269,7 @@ function PrinterPanel() {
         >
           {t('retry', 'common')}
         </Button>
-      </Box>
+      </Centred>
     );
   }
   const selected = state.selectedDevice;
