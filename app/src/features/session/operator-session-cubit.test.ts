@@ -469,6 +469,20 @@ describe('credentials', () => {
     },
   );
 
+  it.each([
+    ['logout', 'logout'],
+    ['expireSession', 'expiry'],
+    ['clearOperator', 'operatorChange'],
+  ] as const)('%s says how the token ended, until the next token', async (operation, end) => {
+    const { cubit } = setup({ ...fullStore(), [K.jwt]: TOKEN });
+    await cubit.restoreSession();
+    expect(cubit.tokenEnd).toBeNull();
+    await cubit[operation]();
+    expect(cubit.tokenEnd).toBe(end);
+    await cubit.setAuthenticated('tok-2');
+    expect(cubit.tokenEnd).toBeNull();
+  });
+
   it('expires the session once for answers that arrive together, keeping the operator', async () => {
     const { cubit, store, api } = setup({ ...fullStore(), [K.jwt]: TOKEN });
     await cubit.restoreSession();

@@ -226,6 +226,12 @@ interface RestoredEndpoints {
   slug: string | null;
 }
 
+/**
+ * How the agent's token ended: `logout` asked by the agent, `expiry` an unauthorised answer
+ * (the back end dropped the token), `operatorChange` the operator forgotten.
+ */
+export type TokenEnd = 'logout' | 'expiry' | 'operatorChange';
+
 /** A session that can call the back end: a token and an API origin. */
 export function isAuthenticated(state: OperatorSessionState): boolean {
   return !!state.token && !!state.apiBaseUrl;
@@ -260,6 +266,7 @@ export class OperatorSessionCubit extends Cubit<OperatorSessionState> {
    */
   private _configGeneration = 0;
   private _expiring: Promise<void> | null = null;
+  private _tokenEnd: TokenEnd | null = null;
 
   constructor(
     api: ApiClient,
@@ -281,6 +288,14 @@ export class OperatorSessionCubit extends Cubit<OperatorSessionState> {
   /** The selector in force, if any (diagnostics and tests). */
   get endpointSelector(): EndpointSelector | null {
     return this._selector;
+  }
+
+  /**
+   * How the last token ended, set before the token-less state is emitted; none while a token is
+   * in use or before the first one ended.
+   */
+  get tokenEnd(): TokenEnd | null {
+    return this._tokenEnd;
   }
 
   /** Switches to a non-preferred origin in this process. */
@@ -675,6 +690,7 @@ export class OperatorSessionCubit extends Cubit<OperatorSessionState> {
     if (options.persist ?? true) await this._store.write(SessionStoreKeys.jwt, token);
     else await this._store.delete(SessionStoreKeys.jwt);
     this._api.token = token;
+    this._tokenEnd = null;
     if (!this.isClosed) this.emit(this.state.copyWith({ token }));
   }
 
@@ -694,6 +710,7 @@ export class OperatorSessionCubit extends Cubit<OperatorSessionState> {
   }
 
   async logout(): Promise<void> {
+    this._tokenEnd = 'logout';
     await this._deleteStoredToken();
     this._api.clearToken();
     if (!this.isClosed) this.emit(this.state.copyWith({ clearToken: true }));
@@ -724,6 +741,7 @@ export class OperatorSessionCubit extends Cubit<OperatorSessionState> {
     }
     const run = (async () => {
       debugLog('session', 'expireSession: clearing token → unauthenticated');
+      this._tokenEnd = 'expiry';
       await this._deleteStoredToken();
       this._api.clearToken();
       if (!this.isClosed) this.emit(this.state.copyWith({ clearToken: true }));
@@ -738,6 +756,7 @@ export class OperatorSessionCubit extends Cubit<OperatorSessionState> {
   /** Forgets the operator; the canonical PIN stays for the next discovery of a code. */
   async clearOperator(): Promise<void> {
     this._configGeneration += 1;
+    this._tokenEnd = 'operatorChange';
     // Forgotten first, so a probe still running cannot write the old origins back.
     this._selector = null;
     const K = SessionStoreKeys;
