@@ -5,7 +5,8 @@ import {
   match,
   settle,
 } from '../../testing/fake-match-repository.ts';
-import { slipLeg, unusedBuilderQuotes } from '../../testing/slip-kit.ts';
+import { roomySettings, slipLeg, unusedBuilderQuotes } from '../../testing/slip-kit.ts';
+import type { SettingsResponse } from '../session/settings.ts';
 import { EarlyPayoutAdvertisedOffer } from '../catalogue/models/early-payout-advertised-offer.ts';
 import { AddSelectionResult, AddSelectionStatus } from './add-selection-result.ts';
 import { BetSlipCubit } from './bet-slip-cubit.ts';
@@ -383,5 +384,63 @@ describe('refreshEarlyPayoutOffers', () => {
     held.resolve(soccer('A'));
     await done;
     expect(cubit.state).toBe(before);
+  });
+});
+
+describe('stake cap', () => {
+  // Caps of 500 for a single, 800 for a double, 1000 for more legs, 200 when every leg is live.
+  const caps = roomySettings({
+    maxStakeSingle: 500,
+    maxStakeDouble: 800,
+    maxStakeMulti: 1000,
+    maxStakeLive: 200,
+  });
+  const liveB1 = slipLeg('B', 'away', 2.4, { isLive: true });
+
+  function slipWith(
+    legs: SlipSelection[],
+    stake: number,
+    settings: SettingsResponse | null = caps,
+  ): BetSlipCubit {
+    const cubit = new BetSlipCubit(unusedBuilderQuotes, { settings: () => settings });
+    cubit.restoreSelections(legs);
+    cubit.setStake(stake);
+    return cubit;
+  }
+
+  it.each<[string, SlipSelection[], number, (slip: BetSlipCubit) => void, number]>([
+    [
+      'a multiple cut down to a single',
+      [a1, b1, c1],
+      900,
+      (s) => (s.removeLeg(b1), s.removeSelection('C')),
+      500,
+    ],
+    ['a multiple cut down to a double', [a1, b1, c1], 900, (s) => s.removeSelection('C'), 800],
+    ['a single repriced live', [b1], 450, (s) => s.replaceLeg(b1, liveB1), 200],
+    ['a pre-ticket loaded over a stake', [a1, b1, c1], 900, (s) => s.restoreSelections([c1]), 500],
+    ['a stake under the new cap', [a1, b1, c1], 300, (s) => s.removeSelection('C'), 300],
+  ])('%s', (_what, legs, stake, change, expected) => {
+    const slip = slipWith(legs, stake);
+    expect(slip.state.stake).toBe(stake);
+    change(slip);
+    expect(slip.state.stake).toBe(expected);
+  });
+
+  it('a stake set above the cap is the cap; a stake with no legs waits for the first leg', () => {
+    const slip = new BetSlipCubit(unusedBuilderQuotes, { settings: () => caps });
+    slip.setStake(900);
+    expect(slip.state.stake).toBe(900);
+    void slip.addSelection(a1, false);
+    expect(slip.state.stake).toBe(500);
+    slip.setStake(650);
+    expect(slip.state.stake).toBe(500);
+  });
+
+  it('without settings the slip knows no cap', () => {
+    const slip = slipWith([a1, b1, c1], 900, null);
+    slip.removeSelection('C');
+    slip.removeSelection('B');
+    expect(slip.state.stake).toBe(900);
   });
 });

@@ -4,6 +4,7 @@ import { parseIsoDateTime } from '../catalogue/models/match-json.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { AddSelectionResult } from './add-selection-result.ts';
 import type { IBetBuilderQuoteRepository } from './bet-builder-quote-repository.ts';
+import type { SettingsResponse } from '../session/settings.ts';
 import { BetSlipState } from './bet-slip-state.ts';
 import {
   BuilderProspectiveStatus,
@@ -53,12 +54,37 @@ export class BetSlipCubit extends Cubit<BetSlipState> {
   /** How long a candidate authorisation or a hint waits for the back end. */
   private readonly quoteTimeoutMs: number;
 
+  /** The operator settings in force, whose stake caps the slip keeps to. */
+  private readonly settings: () => SettingsResponse | null | undefined;
+
   constructor(
     protected readonly ticketRepository: IBetBuilderQuoteRepository,
-    { quoteTimeoutMs = BUILDER_QUOTE_TIMEOUT_MS }: { quoteTimeoutMs?: number } = {},
+    {
+      quoteTimeoutMs = BUILDER_QUOTE_TIMEOUT_MS,
+      settings = () => null,
+    }: {
+      quoteTimeoutMs?: number;
+      /** Without it the slip knows no cap and keeps any stake. */
+      settings?: () => SettingsResponse | null | undefined;
+    } = {},
   ) {
     super(new BetSlipState());
     this.quoteTimeoutMs = quoteTimeoutMs;
+    this.settings = settings;
+  }
+
+  /**
+   * Every state keeps its stake within the slip's cap. The stake fields replace a stake typed
+   * above it by the cap; a change of the legs that lowers the cap (a multiple cut down to a
+   * single, a leg repriced live) lowers the stake the same way, so the screens never show the
+   * return of a stake that the back end would refuse.
+   */
+  protected override emit(state: BetSlipState): void {
+    const stake = state.stake;
+    const cap = stake === null ? null : state.effectiveMaxStakeWith(this.settings());
+    super.emit(
+      cap !== null && stake !== null && stake > cap ? state.copyWith({ stake: cap }) : state,
+    );
   }
 
   /** Empties the slip: legs, quotes, stake, client, pre-ticket code, candidates and hints. */

@@ -43,10 +43,12 @@ function noteAgent(registry: ProviderRegistry, auth: AuthState): void {
 export const slipFeature: AppFeature = {
   name: 'slip',
   provide(registry) {
-    registry.provideLazy(
-      BetSlipCubit,
-      (reader) => new BetSlipCubit(reader.read(IBetBuilderQuoteRepositoryToken)),
-    );
+    registry.provideLazy(BetSlipCubit, (reader) => {
+      const session = reader.read(OperatorSessionCubit);
+      return new BetSlipCubit(reader.read(IBetBuilderQuoteRepositoryToken), {
+        settings: () => session.state.settings,
+      });
+    });
     registry.provideDefault(ExpiredSessionSlip, () => new ExpiredSessionSlip());
   },
   logout: [clearSlipStep],

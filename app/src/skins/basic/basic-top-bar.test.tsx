@@ -61,10 +61,12 @@ class SilentTickets {
 }
 
 async function open(settings: Record<string, unknown> = settingsJson()) {
-  const slip = new BetSlipCubit({} as IBetBuilderQuoteRepository);
+  const world: ShellWorld = createShellWorld(() => <BasicTopBar />);
+  const slip = new BetSlipCubit({} as IBetBuilderQuoteRepository, {
+    settings: () => world.session.state.settings,
+  });
   const creation = new TicketCreateCubit({} as TicketRepository);
   const tickets = new SilentTickets();
-  const world: ShellWorld = createShellWorld(() => <BasicTopBar />);
   world.registry
     .provide(BetSlipCubit, slip)
     .provide(TicketCreateCubit, creation)
@@ -101,6 +103,22 @@ describe('BasicTopBar', () => {
     expect(stakeField().selectionStart).toBe(3);
     expect(slip.state.stake).toBe(500);
     expect(screen.getByTestId('basic-prize').textContent).toBe('Prêmio: 1.250,00');
+  });
+
+  it("a stake under a double's cap falls to the single's cap when a leg goes, and the prize follows", async () => {
+    const { slip } = await open(settingsJson({ maxStakeSingle: 500, maxStakeMulti: 1000 }));
+    act(() => void slip.addSelection(slipLeg('m1', 'Home', 2), false));
+    act(() => void slip.addSelection(slipLeg('m2', 'Away', 1.5), false));
+    await settle();
+    await type(stakeField(), '900');
+    expect(stakeField().value).toBe('900');
+    expect(screen.getByTestId('basic-prize').textContent).toBe('Prêmio: 2.700,00');
+    act(() => slip.removeSelection('m2'));
+    await settle();
+    expect(slip.state.stake).toBe(500);
+    expect(stakeField().value).toBe('500');
+    expect(screen.getByTestId('basic-games').textContent).toBe('Jogos: 1');
+    expect(screen.getByTestId('basic-prize').textContent).toBe('Prêmio: 1.000,00');
   });
 
   it('an empty slip has no cap: the stake is taken as typed', async () => {
