@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localizedCountryName } from '../../i18n/country-names.ts';
+import { Translations } from '../../i18n/translations.ts';
 import { testLeague } from '../../testing/catalogue-fixtures.ts';
-import { groupByCountry, tournamentSports } from './lu-tournaments.ts';
+import { loadShippedTranslations } from '../../testing/shell-test-kit.tsx';
+import {
+  compareCountryGroups,
+  groupByCountry,
+  tournamentSports,
+  type CountryGroup,
+} from './lu-tournaments.ts';
 
 const names: Record<string, string> = {
   brazil: 'Brasil',
@@ -99,5 +108,74 @@ describe('groupByCountry', () => {
       testLeague({ leagueName: 'Three', country: 'spain' }),
     ];
     expect(groupByCountry(leagues, 'soccer', countryName)[0]!.minDisplayOrder).toBe(3);
+  });
+});
+
+describe('country order', () => {
+  beforeAll(async () => {
+    await loadShippedTranslations();
+  });
+  afterAll(() => {
+    Translations.instance.setLocale('pt');
+  });
+
+  // Germany has the only display order; Argentina before England in every language.
+  const leagues = [
+    testLeague({ leagueName: 'Premier League', country: 'england' }),
+    testLeague({ leagueName: 'Bundesliga', country: 'germany', displayOrder: 1 }),
+    testLeague({ leagueName: 'Liga Profesional', country: 'argentina' }),
+    testLeague({ leagueName: 'Série A', country: 'brazil' }),
+  ];
+
+  it.each(['pt', 'en', 'es'])('is the same in %s when the names keep their order', (locale) => {
+    Translations.instance.setLocale(locale);
+    const groups = groupByCountry(leagues, 'soccer', (key) => localizedCountryName(key));
+    expect(groups.map((group) => group.countryKey)).toEqual([
+      'brazil',
+      'germany',
+      'argentina',
+      'england',
+    ]);
+  });
+
+  const group: fc.Arbitrary<CountryGroup> = fc.record({
+    countryKey: fc.oneof(fc.constantFrom('brazil', '', 'england', 'spain'), fc.string()),
+    featured: fc.boolean(),
+    minDisplayOrder: fc.option(fc.integer({ min: -2, max: 2 }), { nil: null }),
+    leagues: fc.constant([]),
+    displayName: fc.constantFrom('Brasil', 'brasil', 'Alemanha', 'Zâmbia', ''),
+  });
+
+  it('is a total order: antisymmetric, transitive, and one sort whatever the countries came in', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(group, { selector: (g) => g.countryKey, minLength: 1, maxLength: 8 }),
+        fc.infiniteStream(fc.nat()),
+        (groups, picks) => {
+          for (const a of groups) {
+            expect(compareCountryGroups(a, a)).toBe(0);
+            for (const b of groups) {
+              const there = Math.sign(compareCountryGroups(a, b));
+              expect(there + Math.sign(compareCountryGroups(b, a))).toBe(0);
+            }
+          }
+          const sorted = [...groups].sort(compareCountryGroups);
+          // Every earlier country compares before every later one, not only its neighbour.
+          for (let i = 0; i < sorted.length; i++) {
+            for (let j = i + 1; j < sorted.length; j++) {
+              expect(compareCountryGroups(sorted[i]!, sorted[j]!)).toBeLessThan(0);
+            }
+          }
+          const shuffled = [...groups];
+          const pick = picks[Symbol.iterator]();
+          for (let i = shuffled.length - 1; i > 0; i--) {
+            const j = pick.next().value! % (i + 1);
+            [shuffled[i], shuffled[j]] = [shuffled[j]!, shuffled[i]!];
+          }
+          expect(shuffled.sort(compareCountryGroups)).toEqual(sorted);
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });

@@ -41,12 +41,34 @@ function tier(group: CountryGroup): number {
   return group.featured ? 2 : 3;
 }
 
-/** Display order when both have one, then brazil, international, featured, the rest; by name. */
+/**
+ * Where a country stands before its display order is read: brazil without a display order comes
+ * first (its tier puts it before every other country), then the countries with a display order,
+ * then every other country.
+ */
+function band(group: CountryGroup): number {
+  if (group.minDisplayOrder !== null) return 1;
+  return group.countryKey === 'brazil' ? 0 : 2;
+}
+
+function compareNumbers(a: number, b: number): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * Brazil without a display order first; then the countries with one, smaller first; then the
+ * rest. Within each, by tier (brazil, international, featured, the rest), then by name, then by
+ * key. A country with a display order and one without are never weighed by tier against each
+ * other: that mix is no consistent order (a sort's result would hang on the order the countries
+ * came in, and so on the language of their names).
+ */
 export function compareCountryGroups(a: CountryGroup, b: CountryGroup): number {
   return (
-    bothDiffer(a.minDisplayOrder, b.minDisplayOrder) ||
+    band(a) - band(b) ||
+    compareNumbers(a.minDisplayOrder ?? 0, b.minDisplayOrder ?? 0) ||
     tier(a) - tier(b) ||
-    compareCodeUnits(a.displayName.toLowerCase(), b.displayName.toLowerCase())
+    compareCodeUnits(a.displayName.toLowerCase(), b.displayName.toLowerCase()) ||
+    compareCodeUnits(a.countryKey, b.countryKey)
   );
 }
 
