@@ -20,6 +20,8 @@ import {
   type ShellWorld,
 } from '../../testing/shell-test-kit.tsx';
 import { ticket } from '../../testing/ticket-kit.ts';
+import { AppDrawerSlotToken } from '../../ui/app-drawer-slot.ts';
+import { PageRoute } from '../../navigation/route.ts';
 import { ShareFetchToken } from '../tickets/ticket-share-service.ts';
 import { MatchesCubit } from '../catalogue/matches-cubit.ts';
 import { testDay, testMatch } from '../../testing/catalogue-fixtures.ts';
@@ -46,6 +48,7 @@ interface Setup {
   stored?: PrinterDevice;
   connects?: boolean;
   matches?: MatchesCubit;
+  skin?: 'basic' | 'lu';
 }
 
 /** The shell with a printer controller on a fake repository; `home` is the first screen. */
@@ -71,6 +74,10 @@ async function open(home: (world: ShellWorld) => React.ReactNode, setup: Setup =
     .provide(SharePortToken, new FakeSharePort())
     .provide(ShareFetchToken, async () => new Response(null, { status: 404 }));
   if (setup.matches) world.registry.provide(MatchesCubit, setup.matches);
+  if (setup.skin) {
+    world.registry.provide(AppDrawerSlotToken, () => <nav data-testid="drawer-stub" />);
+    await world.theme.setSkin(setup.skin);
+  }
   await world.logIn();
   if (setup.backend) await world.preferences.setPrinterBackend(setup.backend);
   render(<ShellApp world={world} />);
@@ -219,6 +226,35 @@ describe('PrinterSetupScreen', () => {
     await waitFor(() =>
       expect(world.messenger.current?.options.message).toBe('Falha ao imprimir.'),
     );
+  });
+});
+
+describe('PrinterSetupScreen app bar', () => {
+  // Opened over another screen (settings, the matches table, a status button) it leads back
+  // there; the drawer's menu button stays on the skin's side.
+  it.each([
+    ['basic', true, ['Voltar', 'Procurar impressoras', 'Menu']],
+    ['lu', true, ['Menu', 'Voltar', 'Procurar impressoras']],
+    ['basic', false, ['Procurar impressoras', 'Menu']],
+    ['lu', false, ['Menu', 'Procurar impressoras']],
+  ] as const)('skin %s, pushed %s: %j', async (skin, pushed, buttons) => {
+    const { world, user } = await open(
+      () => (pushed ? <h1>settings below</h1> : <PrinterSetupScreen />),
+      { skin },
+    );
+    if (pushed) {
+      const page = new PageRoute({ name: '/printer' }, () => <PrinterSetupScreen />);
+      act(() => void world.navigator.pushRoute(page));
+    }
+    const bar = (await screen.findByRole('heading', { name: 'Impressora' })).closest('header')!;
+    const names = within(bar)
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(buttons);
+    if (!pushed) return;
+    await user.click(within(bar).getByRole('button', { name: 'Voltar' }));
+    await screen.findByText('settings below');
+    expect(world.navigator.currentRoute.name).not.toBe('/printer');
   });
 });
 

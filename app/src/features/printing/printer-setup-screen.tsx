@@ -34,8 +34,7 @@ import {
   DrawerMenuPlacement,
   DrawerScaffold,
 } from '../../ui/drawer-scaffold.tsx';
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
+import { PageAppBar } from '../../ui/page-app-bar.tsx';
 import { PreferencesCubit } from '../session/preferences-cubit.ts';
 import { useSkinTraits } from '../session/use-skin-traits.ts';
 import { ensurePrinterReady } from './ensure-printer-ready.ts';
@@ -119,31 +118,27 @@ export function PrinterSetupScreen() {
   return (
     <DrawerScaffold
       appBar={
-        <AppBar position="static">
-          <Toolbar variant="dense" sx={{ minHeight: 56 }}>
-            {drawer && start ? <DrawerMenuButton placement={DrawerMenuPlacement.start} /> : null}
-            <Typography
-              variant="h6"
-              component="h1"
-              noWrap
-              sx={{ flex: 1, minWidth: 0, mx: 1, color: 'inherit' }}
+        // Always opened over another screen (settings, the matches table, a status button):
+        // the back button leads there, beside the drawer's menu button on the skin's side.
+        <PageAppBar
+          title={t('setupTitle')}
+          leading={
+            drawer && start ? <DrawerMenuButton placement={DrawerMenuPlacement.start} /> : null
+          }
+        >
+          <Tooltip title={t('searchPrinters')}>
+            <IconButton
+              color="inherit"
+              aria-label={t('searchPrinters')}
+              onClick={() => {
+                printer.discoverDevices().catch((error: unknown) => printer.addError(error));
+              }}
             >
-              {t('setupTitle')}
-            </Typography>
-            <Tooltip title={t('searchPrinters')}>
-              <IconButton
-                color="inherit"
-                aria-label={t('searchPrinters')}
-                onClick={() => {
-                  printer.discoverDevices().catch((error: unknown) => printer.addError(error));
-                }}
-              >
-                <BluetoothSearchingIcon />
-              </IconButton>
-            </Tooltip>
-            {drawer && !start ? <DrawerMenuButton placement={DrawerMenuPlacement.end} /> : null}
-          </Toolbar>
-        </AppBar>
+              <BluetoothSearchingIcon />
+            </IconButton>
+          </Tooltip>
+          {drawer && !start ? <DrawerMenuButton placement={DrawerMenuPlacement.end} /> : null}
+        </PageAppBar>
       }
       {...(drawer ? (start ? { drawer } : { endDrawer: drawer }) : {})}
     >

@@ -1,0 +1,83 @@
+// Screens a cashier meets on a phone (360 by 740), in both skins: ways back from pushed screens,
+// and texts that must be readable whole rather than cut at the window's edge.
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  logIn,
+  logInWithSkin,
+  screenshot,
+  startWorld,
+  visibleRoute,
+  watchErrors,
+  type E2eWorld,
+} from './harness.ts';
+
+const TIMEOUT = 15_000;
+const PHONE = { width: 360, height: 740 };
+const SKINS = ['basic', 'lu'] as const;
+type SkinName = (typeof SKINS)[number];
+
+let world: E2eWorld;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(async () => {
+  await world?.close();
+});
+
+let context: BrowserContext | null = null;
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  await world.reset();
+});
+
+async function phoneAt(skin: SkinName): Promise<{ page: Page; errors: string[] }> {
+  context = await world.browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  if (skin === 'lu') {
+    await logInWithSkin(page, world, 'Lu');
+  } else {
+    await page.goto(world.web.url);
+    await logIn(page, world.sandbox);
+  }
+  return { page, errors };
+}
+
+/** Opens the app drawer from the skin's menu button and taps an entry. */
+async function openFromDrawer(page: Page, skin: SkinName, entry: string): Promise<void> {
+  const menu = visibleRoute(page).getByRole('button', { name: 'Menu' });
+  await (skin === 'lu' ? menu.first() : menu.last()).click();
+  const drawer = page.getByTestId('app-drawer');
+  await drawer.waitFor({ timeout: TIMEOUT });
+  await drawer.getByRole('button', { name: entry, exact: true }).first().click();
+  await drawer.waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+const printerScreen = (page: Page) =>
+  page.locator('[data-route="/printer"]:not([aria-hidden="true"])');
+
+describe.each(SKINS)('%s skin on a phone', (skin) => {
+  test('the printer screen leads back to settings and to the matches table', async () => {
+    const { page, errors } = await phoneAt(skin);
+
+    await openFromDrawer(page, skin, 'Configurações');
+    const settings = page.locator('[data-route="/settings"]:not([aria-hidden="true"])');
+    await settings.getByRole('button', { name: 'Escolher impressora' }).click();
+    await printerScreen(page).getByTestId('printer-setup-screen').waitFor({ timeout: TIMEOUT });
+    await screenshot(page, `phone-printer-from-settings-${skin}`);
+    await printerScreen(page).getByRole('button', { name: 'Voltar' }).click();
+    await page.locator('[data-route="/printer"]').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await settings.getByRole('button', { name: 'Escolher impressora' }).waitFor();
+
+    await openFromDrawer(page, skin, 'Imprimir tabela');
+    const table = page.locator('[data-route="/print-table"]:not([aria-hidden="true"])');
+    await table.getByRole('button', { name: /Conectar impressora/ }).click();
+    await printerScreen(page).getByTestId('printer-setup-screen').waitFor({ timeout: TIMEOUT });
+    await printerScreen(page).getByRole('button', { name: 'Voltar' }).click();
+    await page.locator('[data-route="/printer"]').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await table.getByTestId('print-table-bar').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
