@@ -8,6 +8,13 @@ declare module '@mui/material/styles' {
     /** The app bar's colours as CSS, when the skin sets them. */
     appBar?: AppBarColors;
   }
+  interface Palette {
+    /** A third accent for quiet, good statuses; a skin may leave it out. */
+    tertiary?: Palette['primary'];
+  }
+  interface PaletteOptions {
+    tertiary?: PaletteOptions['primary'];
+  }
   interface ThemeOptions {
     appPalette?: AppPalette;
     appBar?: AppBarColors;

@@ -5,6 +5,8 @@ import type { AppPalette } from './app-palette.ts';
 export interface SkinThemeSpec {
   primary: string;
   secondary: string;
+  /** Quiet, good statuses (an app that is up to date); the secondary colour when absent. */
+  tertiary?: string;
   appBarBackground: string;
   statusBar?: string;
   /** Focused text-field underline, switches and check boxes; the primary colour when absent. */
@@ -22,6 +24,7 @@ export function buildSkinTheme(recipe: SkinThemeSpec): Theme {
       mode: 'light',
       primary: { main: recipe.primary, contrastText: '#FFFFFF' },
       secondary: { main: recipe.secondary, contrastText: '#000000' },
+      ...(recipe.tertiary ? { tertiary: { main: recipe.tertiary, contrastText: '#FFFFFF' } } : {}),
       error: { main: '#B00020', contrastText: '#FFFFFF' },
       background: { default: '#FFFFFF', paper: '#FFFFFF' },
       text: { primary: textColor },

@@ -226,6 +226,18 @@ describe('SettingsScreen update section', () => {
     expect(button().textContent).toBe('Verificar agora');
   });
 
+  // Up to date reads as a quiet, good status: never in the second skin's pink accent.
+  it.each([
+    ['basic', 'rgb(3, 218, 198)'],
+    ['lu', 'rgb(46, 125, 50)'],
+  ] as const)('up to date, skin %s: in %s', async (skin, colour) => {
+    const current = new AppUpdateManifest(41, '4.1.0', 'https://u.test/a.apk', false, 0, null);
+    const { user } = await open({ skin, manifest: current });
+    await user.click(button());
+    await waitFor(() => expect(status()).toBe('Você está na versão mais recente'));
+    expect(getComputedStyle(screen.getByTestId('update-status')).color).toBe(colour);
+  });
+
   it('an optional update is shown as available with the install button, without a dialog', async () => {
     const { user } = await open({ manifest: optional });
     await user.click(button());

@@ -220,10 +220,8 @@ function statusColor(state: UpdateState, theme: Theme): string | undefined {
     case 'available':
     case 'dismissed':
       return theme.palette.primary.main;
-    case 'upToDate': {
-      const tertiary = (theme.palette as { tertiary?: { main?: string } }).tertiary?.main;
-      return tertiary ?? theme.palette.secondary.main;
-    }
+    case 'upToDate':
+      return theme.palette.tertiary?.main ?? theme.palette.secondary.main;
     case 'failure':
       return theme.palette.error.main;
     default:

@@ -61,6 +61,8 @@ export const LuSkin: Skin = Object.freeze({
     theme ??= buildSkinTheme({
       primary: '#1A3FBF',
       secondary: '#FF2D7A',
+      // The pink accent reads as a warning on a status line; this is the skin's own "in" green.
+      tertiary: '#2E7D32',
       appBarBackground: '#333F99',
       statusBar: STATUS_BAR_COLOR,
       emphasis: '#FF2D7A',
