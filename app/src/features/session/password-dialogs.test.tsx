@@ -30,6 +30,15 @@ function Launcher({ world, results }: { world: ShellWorld; results: unknown[] })
       </button>
       <button
         onClick={() =>
+          void promptCashierPassword(navigator, world.auth, world.session, {
+            prompt: 'Digite sua senha para abrir o caixa e os relatórios',
+          }).then((ok) => results.push(ok))
+        }
+      >
+        caixa
+      </button>
+      <button
+        onClick={() =>
           void showChangePasswordDialog(navigator, world.auth).then(() => results.push('closed'))
         }
       >
@@ -57,6 +66,28 @@ async function openCashier(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('promptCashierPassword', () => {
+  it('the field has a label of its own, is explained by the prompt and has the keyboard', async () => {
+    const { user } = await setup();
+    await user.click(screen.getByRole('button', { name: 'caixa' }));
+    const dialog = await screen.findByRole('dialog');
+    const field = (await within(dialog).findByLabelText('Senha')) as HTMLInputElement;
+    expect([...(field.labels ?? [])].map((label) => label.textContent)).toEqual(['Senha']);
+    const described = (field.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent);
+    expect(described).toContain('Digite sua senha para abrir o caixa e os relatórios');
+    expect(document.activeElement).toBe(field);
+    await user.type(field, 'errada{Enter}');
+    await within(dialog).findByText('Senha incorreta');
+    const refused = (field.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent);
+    expect(refused).toEqual([
+      'Digite sua senha para abrir o caixa e os relatórios',
+      'Senha incorreta',
+    ]);
+  });
+
   it('does nothing on an empty password', async () => {
     const { user, world } = await setup();
     const { dialog } = await openCashier(user);

@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
@@ -20,6 +20,7 @@ interface CashierPasswordDialogProps {
   authCubit: AuthCubit;
   sessionCubit: OperatorSessionCubit;
   prompt: string;
+  label: string;
   placeholder: string;
   incorrectText: string;
   cancelLabel: string;
@@ -32,6 +33,8 @@ function CashierPasswordDialog(props: CashierPasswordDialogProps) {
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const busy = useRef(false);
+  const fieldId = useId();
+  const promptId = `${fieldId}-prompt`;
 
   const submit = async () => {
     if (password === '' || busy.current) return;
@@ -59,11 +62,15 @@ function CashierPasswordDialog(props: CashierPasswordDialogProps) {
   return (
     <>
       <DialogContent>
-        <Typography sx={{ mb: 1 }}>{props.prompt}</Typography>
+        <Typography id={promptId} sx={{ mb: 1 }}>
+          {props.prompt}
+        </Typography>
         <TextField
           type="password"
           autoFocus
           fullWidth
+          id={fieldId}
+          label={props.label}
           value={password}
           placeholder={props.placeholder}
           disabled={submitting}
@@ -71,7 +78,12 @@ function CashierPasswordDialog(props: CashierPasswordDialogProps) {
           helperText={errorText ?? undefined}
           onChange={(event) => setPassword(event.target.value)}
           onKeyDown={onKeyDown}
-          slotProps={{ htmlInput: { 'aria-label': props.placeholder } }}
+          // The prompt says what the password opens; a refusal is read after it.
+          slotProps={{
+            htmlInput: {
+              'aria-describedby': errorText ? `${promptId} ${fieldId}-helper-text` : promptId,
+            },
+          }}
         />
       </DialogContent>
       <DialogActions>
@@ -106,6 +118,7 @@ export function CashierPasswordPrompt({
       authCubit={authCubit}
       sessionCubit={sessionCubit}
       prompt={prompt ?? settingsText('passwordPrompt')}
+      label={Translations.instance.namespace('auth').call('password')}
       placeholder={settingsText('passwordPlaceholder')}
       incorrectText={settingsText('passwordIncorrect')}
       cancelLabel={settingsText('cancel')}
