@@ -58,6 +58,20 @@ async function openFromDrawer(page: Page, skin: SkinName, entry: string): Promis
 const printerScreen = (page: Page) =>
   page.locator('[data-route="/printer"]:not([aria-hidden="true"])');
 
+test('the first screen takes the operator code from the keyboard without a tap', async () => {
+  context = await world.browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(world.web.url);
+  const code = page.getByLabel('PIN da banca');
+  await code.waitFor({ timeout: TIMEOUT });
+  await expect.poll(() => code.evaluate((el) => el === document.activeElement)).toBe(true);
+  await page.keyboard.type(world.sandbox.credentials.operatorCode);
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Usuário').waitFor({ timeout: TIMEOUT });
+  expect(errors).toEqual([]);
+});
+
 describe.each(SKINS)('%s skin on a phone', (skin) => {
   test('the printer screen leads back to settings and to the matches table', async () => {
     const { page, errors } = await phoneAt(skin);

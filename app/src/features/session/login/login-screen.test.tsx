@@ -99,6 +99,27 @@ describe('LoginScreen', () => {
     expect([mark.getAttribute('width'), mark.getAttribute('height')]).toEqual(['150', '150']);
   });
 
+  it.each([
+    ['the first screen', async () => {}],
+    [
+      '"change operator"',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await toCredentials(user);
+        await user.click(screen.getByRole('button', { name: 'Trocar banca' }));
+        await screen.findByLabelText('PIN da banca');
+      },
+    ],
+  ])('after %s the code field has the keyboard: six digits go straight in', async (_, reach) => {
+    const user = userEvent.setup();
+    await reach(user);
+    expect(document.activeElement).toBe(screen.getByLabelText('PIN da banca'));
+    resolveCode.mockClear();
+    await user.keyboard('482915{Enter}');
+    await screen.findByLabelText('Usuário');
+    expect(resolveCode).toHaveBeenCalledTimes(1);
+    expect(resolveCode.mock.calls[0]![0]).toBe('482915');
+  });
+
   it('takes digits only, at most six, and resolves once however often Enter is pressed', async () => {
     const user = userEvent.setup();
     let release!: (value: ResolveResponse) => void;

@@ -155,7 +155,8 @@ interface CodeStepProps {
 
 function CodeStep({ cubit, t, state, code, onCode, onSubmit }: CodeStepProps) {
   const busy = state.isBusy;
-  const codeFocus = useKeptFocus(cubit, 'operatorCode');
+  // The cashier types the six digits at once, without tapping the field first.
+  const codeFocus = useKeptFocus(cubit, 'operatorCode', true);
   return (
     <Box
       component="form"

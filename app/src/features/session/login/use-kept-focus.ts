@@ -4,13 +4,15 @@ import type { LoginCubit, LoginField } from './login-cubit.ts';
 /**
  * Remembers in the login holder which field has the keyboard and, when a fresh login screen
  * replaces this one (the root does so on every session change without a token), focuses the
- * same field again with the caret at the end, so the operator can keep typing.
+ * same field again with the caret at the end, so the operator can keep typing. A field marked
+ * `first` takes the keyboard when no field had it, as the screen opens.
  */
-export function useKeptFocus(cubit: LoginCubit, field: LoginField) {
+export function useKeptFocus(cubit: LoginCubit, field: LoginField, first = false) {
   const input = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
     const element = input.current;
-    if (!element || cubit.drafts.focused !== field) return;
+    const focused = cubit.drafts.focused;
+    if (!element || (focused !== field && !(first && focused === null))) return;
     element.focus();
     const end = element.value.length;
     try {
