@@ -94,4 +94,32 @@ describe.each(SKINS)('%s skin on a phone', (skin) => {
     await table.getByTestId('print-table-bar').waitFor();
     expect(errors).toEqual([]);
   });
+
+  test('the early-payout badges of the match list read whole', async () => {
+    const { page, errors } = await phoneAt(skin);
+    if (skin === 'lu') {
+      // The tournaments home lists days; a day opens its matches.
+      await visibleRoute(page).getByTestId('lu-day-row').first().click();
+    }
+    const badges = visibleRoute(page).getByTestId('early-payout-badge');
+    await badges.first().waitFor({ timeout: TIMEOUT });
+    await screenshot(page, `phone-early-payout-${skin}`);
+    const looks = await badges.evaluateAll((els) =>
+      els.map((badge) => {
+        const label = badge.querySelector('span')!;
+        const row = badge.closest('[data-testid="match-row"]')!.getBoundingClientRect();
+        const box = badge.getBoundingClientRect();
+        return {
+          text: label.textContent,
+          cut: label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight,
+          inRow: box.left >= row.left && box.right <= row.right,
+        };
+      }),
+    );
+    expect(looks.length).toBeGreaterThan(0);
+    for (const look of looks) {
+      expect(look).toEqual({ text: look.text, cut: false, inRow: true });
+    }
+    expect(errors).toEqual([]);
+  });
 });

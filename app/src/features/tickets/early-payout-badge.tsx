@@ -105,16 +105,23 @@ export function EarlyPayoutBadge({
           sx={{
             fontSize: 10,
             fontWeight: 700,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            lineHeight: 1.3,
+            textAlign: 'start',
             color: 'inherit',
+            // The short marks stay on one line; a full label too narrow for its place (a phone's
+            // teams column) breaks between words rather than losing its end.
+            ...(compact
+              ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+              : { whiteSpace: 'normal', overflowWrap: 'anywhere' }),
           }}
         >
           {label}
         </Typography>
         {/* Drawn, not a character: a device without a font that has the circled "i" showed a box. */}
-        <InfoOutlinedIcon aria-hidden="true" sx={{ fontSize: 11, ml: '3px', color: 'inherit' }} />
+        <InfoOutlinedIcon
+          aria-hidden="true"
+          sx={{ fontSize: 11, ml: '3px', flex: 'none', color: 'inherit' }}
+        />
       </Box>
     </Tooltip>
   );
