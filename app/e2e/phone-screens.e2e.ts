@@ -122,4 +122,25 @@ describe.each(SKINS)('%s skin on a phone', (skin) => {
     }
     expect(errors).toEqual([]);
   });
+
+  test('the live screen says it is the live screen', async () => {
+    const { page, errors } = await phoneAt(skin);
+    await openFromDrawer(page, skin, 'Ao vivo');
+    const live = page.locator('[data-route="/live"]:not([aria-hidden="true"])');
+    const title = live.getByRole('heading', { level: 1 });
+    await title.waitFor({ timeout: TIMEOUT });
+    await screenshot(page, `phone-live-${skin}`);
+    const look = await title.evaluate((el) => ({
+      text: el.textContent,
+      title: el.getAttribute('title'),
+      cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+      barHeight: el.closest('header')!.getBoundingClientRect().height,
+    }));
+    expect(look.text).toBe('Ravelto Demo - Ao vivo');
+    expect(look.title).toBe('Ravelto Demo - Ao vivo');
+    expect(look.cut).toBe(false);
+    // The bar keeps its height: the title takes two lines of it instead of growing it.
+    expect(look.barHeight).toBe(56);
+    expect(errors).toEqual([]);
+  });
 });

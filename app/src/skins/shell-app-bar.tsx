@@ -20,19 +20,54 @@ export interface ShellAppBarProps {
   subtitle?: ReactNode;
   placement: DrawerMenuPlacement;
   actions?: ReactNode;
+  /**
+   * A title that must be read whole (the live screen's "brand - live") takes a second line
+   * where one is too short; past two lines it is cut, and the whole text is its tooltip.
+   */
+  twoLineTitle?: boolean;
 }
 
 /** App bar of the skins' main screens, with the drawer button on the skin's side. */
-export function ShellAppBar({ title, subtitle, placement, actions }: ShellAppBarProps) {
+export function ShellAppBar({
+  title,
+  subtitle,
+  placement,
+  actions,
+  twoLineTitle = false,
+}: ShellAppBarProps) {
   const start = placement === DrawerMenuPlacement.start;
   return (
     <AppBar position="static">
       <Toolbar variant="dense" sx={{ minHeight: 56 }}>
         {start ? <DrawerMenuButton placement={DrawerMenuPlacement.start} /> : null}
         <Box sx={{ flex: 1, minWidth: 0, mx: 1 }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ color: 'inherit', lineHeight: 1.2 }}>
-            {title}
-          </Typography>
+          {twoLineTitle ? (
+            <Typography
+              variant="h6"
+              component="h1"
+              {...(typeof title === 'string' ? { title } : {})}
+              sx={{
+                color: 'inherit',
+                lineHeight: 1.2,
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: 2,
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {title}
+            </Typography>
+          ) : (
+            <Typography
+              variant="h6"
+              component="h1"
+              noWrap
+              sx={{ color: 'inherit', lineHeight: 1.2 }}
+            >
+              {title}
+            </Typography>
+          )}
           {subtitle ? (
             <Typography noWrap sx={{ color: 'inherit', fontSize: 11, fontWeight: 400 }}>
               {subtitle}

@@ -57,6 +57,7 @@ export function LiveListScreen({ placement, screenTestId, table }: LiveListScree
         appBar={
           <ShellAppBar
             title={`${brand} - ${live}`}
+            twoLineTitle
             placement={placement}
             actions={
               <>
