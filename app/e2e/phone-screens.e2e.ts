@@ -144,3 +144,38 @@ describe.each(SKINS)('%s skin on a phone', (skin) => {
     expect(errors).toEqual([]);
   });
 });
+
+test.each([
+  ['a phone', PHONE],
+  ['a tablet', { width: 800, height: 1280 }],
+])('on %s the ticket history date fields are as tall as the other filters', async (_, size) => {
+  context = await world.browser.newContext({ viewport: size });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(world.web.url);
+  await logIn(page, world.sandbox);
+  await openFromDrawer(page, 'basic', 'Financeiro');
+  const filters = page.getByTestId('ticket-filters');
+  await filters.waitFor({ timeout: TIMEOUT });
+  await screenshot(page, `ticket-filters-${size.width}`);
+  const boxes = await filters.evaluate((panel) => {
+    const field = (selector: string) => {
+      const box = panel.querySelector(selector)!.closest('.MuiFormControl-root')!;
+      const { width, height } = box.getBoundingClientRect();
+      const input = box.querySelector('input')!;
+      return { width, height, font: getComputedStyle(input).fontSize };
+    };
+    return {
+      from: field('[data-testid="filter-from"]'),
+      to: field('[data-testid="filter-to"]'),
+      search: field('[data-testid="ticket-search"]'),
+    };
+  });
+  for (const date of [boxes.from, boxes.to]) {
+    expect(date.height).toBe(boxes.search.height);
+    expect(date.font).toBe(boxes.search.font);
+    // One per line on a phone; the row's own widths from 720 of panel on.
+    expect(date.width).toBe(size === PHONE ? boxes.search.width : 170);
+  }
+  expect(errors).toEqual([]);
+});

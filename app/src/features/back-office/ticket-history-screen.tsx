@@ -9,6 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { formatPrice } from '../../i18n/money-format.ts';
 import { Translations } from '../../i18n/translations.ts';
 import { useNavigator } from '../../navigation/navigation-context.ts';
@@ -139,7 +140,16 @@ function DateFilterField({
       size="small"
       variant="outlined"
       fullWidth
-      sx={{ ...fieldSx, '& input': { color: BLACK87, fontSize: 14, cursor: 'pointer' } }}
+      sx={{
+        ...fieldSx,
+        // Through the theme, so that the wide layout's larger text reaches it like the other
+        // filters' (a plain 14 left it smaller and its box shorter than theirs).
+        '& input': {
+          color: BLACK87,
+          fontSize: (theme: Theme) => theme.typography.pxToRem(14),
+          cursor: 'pointer',
+        },
+      }}
       onClick={onPick}
       slotProps={{
         htmlInput: { readOnly: true, 'data-testid': testId },
