@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EarlyPayoutAdvertisedOffer } from '../catalogue/models/early-payout-advertised-offer.ts';
 import {
+  CreateTicketRequest,
   createTicketRequestFromSlip,
   type CreateTicketLegSource,
   type CreateTicketSlipSource,
@@ -110,5 +111,51 @@ describe('createTicketRequestFromSlip', () => {
       clientName: 'Bia',
     });
     expect([request.clientName, request.clientId]).toEqual(['Bia', 'c1']);
+  });
+});
+
+describe('CreateTicketRequest.fromBodyText', () => {
+  const offer = new EarlyPayoutAdvertisedOffer(2, new Date('2025-03-05T18:00:00.000Z'), '17');
+  const full = createTicketRequestFromSlip(
+    slip({
+      stake: 12.5,
+      clientName: '',
+      clientId: 'c7',
+      sourceSlipCode: 'AB12',
+      selections: [
+        leg({ point: -1.5, header: '1', score: '2-1', range: '0-15', team: 'home' }),
+        leg({
+          matchId: 'm2',
+          oddsSnapshotAt: new Date('2025-03-05T14:59:58.123Z'),
+          earlyPayoutOffer: offer,
+          isLive: true,
+          price: 3.1,
+        }),
+      ],
+    }),
+  );
+
+  it.each([
+    ['a bare leg', createTicketRequestFromSlip(slip({ stake: null }))],
+    ['every optional key', full],
+  ])('gives back the request of %s, to the byte', (_name, request) => {
+    const text = request.bodyText;
+    expect(CreateTicketRequest.fromBodyText(text)?.bodyText).toBe(text);
+  });
+
+  it.each([
+    ['not JSON', '{"stake":'],
+    ['not an object', '[1]'],
+    ['no bets', '{"stake":1}'],
+    ['keys in another order', '{"bets":[],"stake":1}'],
+    ['a key we never write', '{"stake":1,"bets":[],"extra":true}'],
+    ['spaces', '{"stake": 1,"bets":[]}'],
+    [
+      'an odds time not written by us',
+      full.bodyText.replace('2025-03-05T14:59:58.123Z', '2025-03-05T14:59:58.123+00:00'),
+    ],
+    ['a leg without its price', full.bodyText.replace('"expectedPrice":3.1,', '')],
+  ])('gives none for %s', (_name, text) => {
+    expect(CreateTicketRequest.fromBodyText(text)).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import type { EarlyPayoutAdvertisedOffer } from '../catalogue/models/early-payout-advertised-offer.ts';
+import { EarlyPayoutAdvertisedOffer } from '../catalogue/models/early-payout-advertised-offer.ts';
+import { isJsonObject, type JsonObject } from '../catalogue/models/match-json.ts';
 
 /** What the request takes of one slip leg. */
 export interface CreateTicketLegSource {
@@ -93,6 +94,75 @@ export class CreateTicketRequest {
   get bodyText(): string {
     return JSON.stringify(this.toJson());
   }
+
+  /**
+   * The request whose body is exactly `text`, for sending a kept body again under its key; none
+   * for any text this class would not write to the byte (another key order, a missing field, a
+   * date written another way), since the back end matches a repeat by its body.
+   */
+  static fromBodyText(text: string): CreateTicketRequest | null {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (!isJsonObject(json) || typeof json['stake'] !== 'number') return null;
+    const bets = json['bets'];
+    if (!Array.isArray(bets)) return null;
+    const selections: BetSelection[] = [];
+    for (const bet of bets) {
+      const selection = betSelectionOf(bet);
+      if (selection === null) return null;
+      selections.push(selection);
+    }
+    const request = new CreateTicketRequest(
+      json['stake'],
+      optionalText(json, 'clientName'),
+      optionalText(json, 'sourceSlipCode'),
+      optionalText(json, 'clientId'),
+      selections,
+    );
+    return request.bodyText === text ? request : null;
+  }
+}
+
+function optionalText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function betSelectionOf(value: unknown): BetSelection | null {
+  if (!isJsonObject(value)) return null;
+  const texts = ['matchId', 'matchName', 'market', 'outcome'].map((key) => value[key]);
+  if (!texts.every((text): text is string => typeof text === 'string')) return null;
+  const [matchId, matchName, market, outcome] = texts as [string, string, string, string];
+  const price = value['expectedPrice'];
+  const isLive = value['isLive'];
+  if (typeof price !== 'number' || typeof isLive !== 'boolean') return null;
+  const point = typeof value['point'] === 'number' ? value['point'] : null;
+  const at = value['oddsSnapshotAt'];
+  const snapshot = typeof at === 'string' ? new Date(at) : null;
+  if (snapshot !== null && Number.isNaN(snapshot.getTime())) return null;
+  const offer =
+    value['earlyPayoutOffer'] === undefined
+      ? null
+      : EarlyPayoutAdvertisedOffer.fromJson(value['earlyPayoutOffer']);
+  return new BetSelection(
+    matchId,
+    matchName,
+    market,
+    outcome,
+    point,
+    optionalText(value, 'header'),
+    optionalText(value, 'score'),
+    optionalText(value, 'range'),
+    optionalText(value, 'team'),
+    price,
+    snapshot,
+    offer,
+    isLive,
+  );
 }
 
 /**

@@ -1,13 +1,21 @@
-import type { ProviderReader, ProviderRegistry } from '../../state/provider-registry.ts';
+import type { ProviderRegistry } from '../../state/provider-registry.ts';
 import { ITicketRepositoryToken } from './i-ticket-repository.ts';
+import { OpenTicketSales } from './open-ticket-sales.ts';
 import { PendingTicketKeys, TicketCreateCubit } from './ticket-create-cubit.ts';
 
 /**
  * The creation holder an issuing sheet or screen keeps for itself: over the application's ticket
- * repository and its memory of unanswered sales, so a retry from any screen reuses the key.
+ * repository and its memory of unanswered sales (kept across restarts where the application
+ * keeps them), so a retry from any screen reuses the key.
  */
-export function createIssuingTicketCreate(reader: ProviderReader): TicketCreateCubit {
-  return new TicketCreateCubit(reader.read(ITicketRepositoryToken), reader.read(PendingTicketKeys));
+export function createIssuingTicketCreate(
+  reader: Pick<ProviderRegistry, 'read' | 'tryRead'>,
+): TicketCreateCubit {
+  return new TicketCreateCubit(
+    reader.read(ITicketRepositoryToken),
+    reader.read(PendingTicketKeys),
+    reader.tryRead(OpenTicketSales) ?? null,
+  );
 }
 
 /**
@@ -21,8 +29,8 @@ export function withOwnTicketCreate(app: ProviderRegistry): {
 } {
   const registry = app.child();
   let own: TicketCreateCubit | null = null;
-  registry.provideLazy(TicketCreateCubit, (reader) => {
-    own = createIssuingTicketCreate(reader);
+  registry.provideLazy(TicketCreateCubit, () => {
+    own = createIssuingTicketCreate(registry);
     return own;
   });
   return {

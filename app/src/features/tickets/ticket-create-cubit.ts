@@ -128,10 +128,26 @@ export class PendingTicketKeys {
     return key;
   }
 
+  /** Takes up the key of a request sent in an earlier run and never answered. */
+  remember(body: string, key: string): void {
+    this._keys.delete(body);
+    this._keys.set(body, key);
+    while (this._keys.size > this.limit) this._keys.delete(this._keys.keys().next().value!);
+  }
+
   /** The request was answered (created, or refused with nothing committed). */
   settle(body: string): void {
     this._keys.delete(body);
   }
+}
+
+/**
+ * Where a sale is noted while its answer is out, so that it outlives a restart: `opened` just
+ * before the request is sent (it never fails the sale), `settled` once an answer closed it.
+ */
+export interface OpenSaleJournal {
+  opened(request: CreateTicketRequest, key: string): Promise<void>;
+  settled(key: string): void;
 }
 
 /**
@@ -149,6 +165,7 @@ export class TicketCreateCubit extends Cubit<TicketCreateState> {
   constructor(
     protected readonly tickets: Pick<ITicketRepository, 'createTicket'>,
     private readonly pendingKeys: PendingTicketKeys = new PendingTicketKeys(),
+    private readonly openSales: OpenSaleJournal | null = null,
   ) {
     super(TicketCreateState.initial);
   }
@@ -185,15 +202,21 @@ export class TicketCreateCubit extends Cubit<TicketCreateState> {
     const idempotencyKey = this.pendingKeys.keyFor(body);
     this.emit(this.state.copyWith({ status: TicketCreateStatus.loading, clearError: true }));
     try {
+      // Noted before it goes out: an answer lost to a reload must still be found afterwards.
+      if (this.openSales !== null) await this.openSales.opened(request, idempotencyKey);
       const ticket = await this.tickets.createTicket(request, { idempotencyKey });
       this.pendingKeys.settle(body);
+      this.openSales?.settled(idempotencyKey);
       this.emit(this.state.copyWith({ status: TicketCreateStatus.success, ticket }));
       return ticket;
     } catch (error) {
       this.addError(error, error instanceof Error ? error.stack : undefined);
       const unknown = isCreateOutcomeUnknown(error) || !(error instanceof ApiException);
       // A refusal committed nothing: the next try of the same request is a new request.
-      if (!unknown) this.pendingKeys.settle(body);
+      if (!unknown) {
+        this.pendingKeys.settle(body);
+        this.openSales?.settled(idempotencyKey);
+      }
       this.emit(this._failureState(error, unknown));
       return null;
     } finally {
