@@ -13,8 +13,15 @@ import { skinLabel } from '../features/session/theme-cubit.ts';
 import { DrawerMenuPlacement } from '../theme/skin-traits.ts';
 import { availableSkinIds, resolveSkin } from './skin-registry.ts';
 import { loadScreen } from '../ui/on-demand-screen.tsx';
+import { basicSavedTicketDialog } from './basic/basic-confirm-ticket-sheet.tsx';
+import { luSavedTicketDialog } from './lu/lu-ticket-builder-screen.tsx';
 
 describe('skin registry', () => {
+  it('draws the saved-ticket dialog of a checked open sale as after a sale on its own screens', () => {
+    expect(BasicSkin.savedTicketLook).toEqual(basicSavedTicketDialog);
+    expect(LuSkin.savedTicketLook).toEqual(luSavedTicketDialog);
+  });
+
   it('lists the skins in registry order and resolves each to its own skin', () => {
     expect(availableSkinIds).toEqual(['basic', 'lu']);
     expect(availableSkinIds.map((id) => resolveSkin(id).id)).toEqual(['basic', 'lu']);

@@ -26,6 +26,16 @@ export interface LoginLook {
   readonly gradientSignIn: boolean;
 }
 
+/** How the skin draws the saved-ticket dialog (and the dialogs that lead to it). */
+export interface SavedTicketLook {
+  /** "#RRGGBB" of the actions. */
+  readonly accentColor: string;
+  /** A good print closes the dialog. */
+  readonly closeOnPrintSuccess?: boolean;
+  /** Sharing first asks for the picture or the PDF. */
+  readonly showShareContentPicker?: boolean;
+}
+
 /**
  * What shared screens and components read of the skin in force. The skins fill it in
  * (`skins/skin.ts`); code outside `skins/` asks for a member here instead of a skin id.
@@ -44,6 +54,8 @@ export interface SkinTraits {
   readonly wideLayout: WideLayoutRule;
   /** Clients are chosen in the picker sheet that can also create one (else the plain picker). */
   readonly clientPickerSheet?: boolean;
+  /** The saved-ticket dialog of a sale that did not start on one of the skin's own screens. */
+  readonly savedTicketLook?: SavedTicketLook;
 }
 
 /** The registered skins as the features see them: their ids and what each looks like. */

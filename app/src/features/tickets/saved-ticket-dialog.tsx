@@ -20,8 +20,7 @@ import type { TicketResponse } from './ticket-response.ts';
 import { TicketShareButton } from './ticket-share-button.tsx';
 import { buildTicketFollowUrl } from './ticket-share-links.ts';
 
-/** The first skin's accent. */
-export const BASIC_SAVED_TICKET_ACCENT = '#E91E63';
+export { BASIC_SAVED_TICKET_ACCENT } from './saved-ticket-accent.ts';
 export const MIN_PRINT_BUSY_MS = 1500;
 const ERROR_RED = '#D32F2F';
 

@@ -62,6 +62,12 @@ export const BasicSkin: Skin = Object.freeze({
   statusBarColor: '#111111',
   login: { titleKey: 'appTitle', centred: false, gradientSignIn: false },
   wideLayout: { minWidth: WIDE_LAYOUT_MIN_WIDTH, textScale: WIDE_LAYOUT_TEXT_SCALE },
+  // As after a sale on the confirmation sheet (`basicSavedTicketDialog`).
+  savedTicketLook: {
+    accentColor: '#E91E63',
+    showShareContentPicker: true,
+    closeOnPrintSuccess: true,
+  },
   buildTheme: (): Theme => buildBasicTheme(),
   buildHomeScreen: homeScreen,
   buildLiveScreen: liveScreen,

@@ -57,6 +57,8 @@ export const LuSkin: Skin = Object.freeze({
   login: { titleKey: 'loginTitle', centred: true, gradientSignIn: true },
   wideLayout: { minWidth: WIDE_LAYOUT_MIN_WIDTH, textScale: WIDE_LAYOUT_TEXT_SCALE },
   clientPickerSheet: true,
+  // As after a sale in the ticket builder (`luSavedTicketDialog`).
+  savedTicketLook: { accentColor: '#FF2D7A' },
   buildTheme(): Theme {
     theme ??= buildSkinTheme({
       primary: '#1A3FBF',
