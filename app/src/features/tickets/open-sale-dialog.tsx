@@ -36,6 +36,17 @@ export interface OpenSaleDialogProps {
 
 type Phase = 'ask' | 'checking' | 'confirmDiscard' | 'refused';
 
+/** Why a sale is still open: still being committed, a reason the back end gave, or no answer. */
+function keptText(error: unknown): string {
+  if (!(error instanceof ApiException)) return t('noAnswer');
+  if (error.code === 'IDEMPOTENCY_KEY_IN_USE') return t('inUse');
+  const status = error.statusCode;
+  if (status !== undefined && status >= 400 && status < 500 && error.code !== undefined) {
+    return resolveApiError(error.code, error.error, error.params);
+  }
+  return t('noAnswer');
+}
+
 /**
  * A sale sent before the app last closed, whose answer never came: the cashier checks it (the
  * same request again, which cannot sell twice) or discards it after a warning. It stays until
@@ -68,13 +79,10 @@ export function OpenSaleDialog({ sale, sales, accentColor }: OpenSaleDialogProps
         setPhase('refused');
         return;
       }
-      case 'kept': {
-        const inUse =
-          outcome.error instanceof ApiException && outcome.error.code === 'IDEMPOTENCY_KEY_IN_USE';
-        setMessage(t(inUse ? 'inUse' : 'noAnswer'));
+      case 'kept':
+        setMessage(keptText(outcome.error));
         setPhase('ask');
         return;
-      }
       case 'busy':
         setPhase('ask');
     }

@@ -10,7 +10,14 @@ import {
   ShellApp,
   type ShellWorld,
 } from '../../testing/shell-test-kit.tsx';
-import { HeldTicketRepository, leg, refused, request, ticket } from '../../testing/ticket-kit.ts';
+import {
+  HeldTicketRepository,
+  leg,
+  noAnswer,
+  refused,
+  request,
+  ticket,
+} from '../../testing/ticket-kit.ts';
 import { CreateTicketRequest } from './create-ticket-request.ts';
 import { OpenSalePresenter } from './open-sale-presenter.tsx';
 import { OPEN_SALES_BOX, OpenTicketSale, OpenTicketSaleStore } from './open-ticket-sale.ts';
@@ -127,12 +134,20 @@ describe('OpenSalePresenter', () => {
     expect(await stored()).toEqual([]);
   });
 
-  it('a sale still at work on the back end stays, and can be checked again', async () => {
+  it.each([
+    [
+      'still at work on the back end',
+      refused('IDEMPOTENCY_KEY_IN_USE', 409),
+      'ainda está processando',
+    ],
+    ['without an answer', noAnswer('NETWORK_TIMEOUT'), 'sem resposta do servidor'],
+    ['under a key used for another body', refused('IDEMPOTENCY_KEY_REUSED'), 'Este pedido mudou'],
+  ])('a sale %s stays, says why, and can be checked again', async (_name, error, text) => {
     const dialog = await homeReady();
     await check(dialog);
-    act(() => repo.last.reject(refused('IDEMPOTENCY_KEY_IN_USE', 409)));
+    act(() => repo.last.reject(error));
     const message = await within(dialog).findByTestId('open-sale-message');
-    expect(message.textContent).toContain('ainda está processando');
+    expect(message.textContent).toContain(text);
     expect(await stored()).toHaveLength(1);
     await check(dialog);
     expect(repo.calls).toHaveLength(2);

@@ -177,6 +177,12 @@ describe('after a restart', () => {
     ['a lost session', (call) => call.reject(refused('UNAUTHORIZED', 401)), 'kept', 1],
     ['too many requests', (call) => call.reject(refused('RATE_LIMITED', 429)), 'kept', 1],
     [
+      'a key used for another body',
+      (call) => call.reject(refused('IDEMPOTENCY_KEY_REUSED')),
+      'kept',
+      1,
+    ],
+    [
       'a 4xx without a code',
       (call) => call.reject(new ApiException({ statusCode: 404, error: 'x' })),
       'kept',

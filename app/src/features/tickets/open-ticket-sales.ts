@@ -40,13 +40,15 @@ export type OpenSaleCheck =
 
 /**
  * Only a refusal the back end explains committed nothing. A lost session, a time-out and a
- * "too many requests" say nothing of the sale, so it stays open for the next check.
+ * "too many requests" say nothing of the sale, so it stays open for the next check; so does a key
+ * the back end says it used for another body, since a ticket may stand behind that key.
  */
 function refusedForGood(error: unknown): error is ApiException {
   if (!(error instanceof ApiException) || isCreateOutcomeUnknown(error)) return false;
   const status = error.statusCode;
   if (status === undefined || status < 400 || status >= 500) return false;
   if (status === 401 || status === 408 || status === 429) return false;
+  if (error.code === 'IDEMPOTENCY_KEY_REUSED') return false;
   return error.code !== undefined;
 }
 
