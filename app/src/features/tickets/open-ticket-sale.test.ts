@@ -10,6 +10,7 @@ import {
   OpenTicketSaleStore,
   type SaleSeller,
 } from './open-ticket-sale.ts';
+import { PreTicketWrite } from './pre-ticket-write.ts';
 
 const T0 = Date.parse('2025-03-05T15:00:00.000Z');
 const ana: SaleSeller = { operatorCode: 'BANCA1', agentUsername: 'ana' };
@@ -43,7 +44,7 @@ describe('OpenTicketSaleStore', () => {
       () => now,
     ).readAll();
     expect(read).toMatchObject({ key: 'k1', body: req.bodyText, seller: ana, startedAt: T0 });
-    expect(read!.request.bodyText).toBe(req.bodyText);
+    expect(read!.request!.bodyText).toBe(req.bodyText);
     expect(read!.summary).toEqual({ legs: 2, stake: 7.5, firstMatch: 'Home m1 vs Away m1' });
     const raw = await (await memory.openBox(OPEN_SALES_BOX)).get(OPEN_SALES_KEY);
     expect(Object.keys((raw as { sales: object[] }).sales[0]!).sort()).toEqual(
@@ -100,5 +101,82 @@ describe('OpenTicketSaleStore', () => {
     await store.add(sale('k1'));
     now += age;
     expect((await store.readAll()).map((s) => s.key)).toEqual(keys);
+  });
+});
+
+describe('a conversion or copy in the store', () => {
+  const summary = { legs: 2, stake: 4.5, firstMatch: 'Home m1 vs Away m1' };
+  const write = (kind: 'copy' | 'convert', options = {}) =>
+    OpenTicketSale.ofWrite(PreTicketWrite.of(kind, ' 41000004 ', options), summary, 'k1', ana, now);
+
+  it.each<[string, 'copy' | 'convert', object, string | null]>([
+    ['a copy without a body', 'copy', {}, null],
+    [
+      'a copy with every part',
+      'copy',
+      { clientId: 'c1', clientName: 'Zé', removedSelectionIndexes: [0, 2], stake: 7.5 },
+      '{"clientName":"Zé","clientId":"c1","removedSelectionIndexes":[0,2],"stake":7.5}',
+    ],
+    [
+      'a conversion at a new stake',
+      'convert',
+      { stake: 3, removedSelectionIndexes: [] },
+      '{"stake":3}',
+    ],
+  ])(
+    '%s comes back with its kind, code, exact body, key and summary',
+    async (_n, kind, options, body) => {
+      await store.add(write(kind, options));
+      const [read] = await new OpenTicketSaleStore(
+        () => memory.openBox(OPEN_SALES_BOX),
+        () => now,
+      ).readAll();
+      expect(read).toMatchObject({
+        kind,
+        key: 'k1',
+        body,
+        seller: ana,
+        startedAt: T0,
+        request: null,
+      });
+      expect([read!.code, read!.write!.bodyText, read!.summary]).toEqual([
+        '41000004',
+        body,
+        summary,
+      ]);
+      expect(read!.pendingIdentity).toBe(JSON.stringify([kind, '41000004', body]));
+    },
+  );
+
+  it('an entry of the form written before kinds existed reads as a sale from a slip', async () => {
+    const req = request(12);
+    const old = {
+      key: 'k0',
+      body: req.bodyText,
+      operatorCode: ana.operatorCode,
+      agentUsername: ana.agentUsername,
+      startedAt: new Date(T0).toISOString(),
+      summary: { legs: 1, stake: 12, firstMatch: 'x' },
+    };
+    memory.putRaw(OPEN_SALES_BOX, OPEN_SALES_KEY, JSON.stringify({ sales: [old] }));
+    const [read] = await store.readAll();
+    expect(read).toMatchObject({ kind: 'create', key: 'k0', body: req.bodyText, write: null });
+    expect(read!.request!.bodyText).toBe(req.bodyText);
+  });
+
+  const good = () => write('copy', { stake: 5 }).toJson() as Record<string, unknown>;
+  it.each<[string, Record<string, unknown>]>([
+    ['a kind of no one', { kind: 'cashout' }],
+    ['no code', { code: undefined }],
+    ['a code that cannot stand in a path', { code: '41/0004' }],
+    ['a code not as it is sent', { code: ' 41000004' }],
+    ['a body in another order than it is sent', { body: '{"stake":5,"clientName":"Zé"}' }],
+    ['a body that is not JSON', { body: '{"stake":' }],
+    ['no summary', { summary: undefined }],
+  ])('drops an entry with %s', async (_name, change) => {
+    const fine = write('convert').toJson();
+    const entries = [{ ...good(), ...change }, fine];
+    memory.putRaw(OPEN_SALES_BOX, OPEN_SALES_KEY, JSON.stringify({ sales: entries }));
+    expect((await store.readAll()).map((s) => s.kind)).toEqual(['convert']);
   });
 });

@@ -2,6 +2,7 @@ import type { Box, JsonValue } from '../../platform/key-value-store.ts';
 import { debugLog } from '../../platform/debug-log.ts';
 import { isJsonObject } from '../catalogue/models/match-json.ts';
 import { CreateTicketRequest } from './create-ticket-request.ts';
+import { PreTicketWrite, type PreTicketWriteKind } from './pre-ticket-write.ts';
 
 /** Our own box and key: the device's preferences keep nothing of a sale. */
 export const OPEN_SALES_BOX = 'sales';
@@ -29,18 +30,37 @@ export interface OpenSaleSummary {
   readonly firstMatch: string;
 }
 
+/** What an open sale asked for: a ticket made from a slip, a conversion or a copy. */
+export type OpenSaleKind = 'create' | PreTicketWriteKind;
+
+function summaryOf(value: unknown): OpenSaleSummary | null {
+  if (!isJsonObject(value)) return null;
+  const { legs, stake, firstMatch } = value;
+  if (typeof legs !== 'number' || !Number.isInteger(legs) || legs < 0) return null;
+  if (typeof stake !== 'number' || !Number.isFinite(stake)) return null;
+  if (typeof firstMatch !== 'string') return null;
+  return { legs, stake, firstMatch };
+}
+
 /**
- * A ticket sale that was sent and never answered: the key and the exact body it went with, so
- * that sending it again can only give back the ticket the back end made (or make it now).
+ * A ticket sale that was sent and never answered: the key and the exact request it went with
+ * (body, and for a conversion or copy the code of its path), so that sending it again can only
+ * give back the ticket the back end made (or make it now).
  */
 export class OpenTicketSale {
   private constructor(
+    readonly kind: OpenSaleKind,
     readonly key: string,
-    readonly body: string,
-    readonly request: CreateTicketRequest,
+    /** The body text as sent; none for a conversion or copy that went without a body. */
+    readonly body: string | null,
+    /** The ticket request of a sale made from a slip; none for a conversion or copy. */
+    readonly request: CreateTicketRequest | null,
+    /** The conversion or copy; none for a sale made from a slip. */
+    readonly write: PreTicketWrite | null,
     readonly seller: SaleSeller,
     /** When it was first sent, in epoch milliseconds. */
     readonly startedAt: number,
+    private readonly writeSummary: OpenSaleSummary | null,
   ) {}
 
   static of(
@@ -49,19 +69,75 @@ export class OpenTicketSale {
     seller: SaleSeller,
     startedAt: number,
   ): OpenTicketSale {
-    return new OpenTicketSale(key, request.bodyText, request, seller, startedAt);
+    return new OpenTicketSale(
+      'create',
+      key,
+      request.bodyText,
+      request,
+      null,
+      seller,
+      startedAt,
+      null,
+    );
+  }
+
+  /** A conversion or copy, with what the cashier saw of it (nothing in its body tells that). */
+  static ofWrite(
+    write: PreTicketWrite,
+    summary: OpenSaleSummary,
+    key: string,
+    seller: SaleSeller,
+    startedAt: number,
+  ): OpenTicketSale {
+    const kept = { legs: summary.legs, stake: summary.stake, firstMatch: summary.firstMatch };
+    return new OpenTicketSale(
+      write.kind,
+      key,
+      write.bodyText,
+      null,
+      write,
+      seller,
+      startedAt,
+      kept,
+    );
+  }
+
+  /** The same sale, first sent at `startedAt`. */
+  startedOn(startedAt: number): OpenTicketSale {
+    return new OpenTicketSale(
+      this.kind,
+      this.key,
+      this.body,
+      this.request,
+      this.write,
+      this.seller,
+      startedAt,
+      this.writeSummary,
+    );
+  }
+
+  /** Under what the memory of unanswered requests keeps its key. */
+  get pendingIdentity(): string {
+    return this.write?.identity ?? this.body ?? '';
+  }
+
+  /** The pre-ticket or ticket code a conversion or copy was made from; none for a sale. */
+  get code(): string | null {
+    return this.write?.code ?? null;
   }
 
   get summary(): OpenSaleSummary {
+    if (this.writeSummary !== null) return this.writeSummary;
+    const request = this.request;
     return {
-      legs: this.request.bets.length,
-      stake: this.request.stake,
-      firstMatch: this.request.bets[0]?.matchName ?? '',
+      legs: request?.bets.length ?? 0,
+      stake: request?.stake ?? 0,
+      firstMatch: request?.bets[0]?.matchName ?? '',
     };
   }
 
   toJson(): JsonValue {
-    return {
+    const common = {
       key: this.key,
       body: this.body,
       operatorCode: this.seller.operatorCode,
@@ -69,21 +145,32 @@ export class OpenTicketSale {
       startedAt: new Date(this.startedAt).toISOString(),
       summary: { ...this.summary },
     };
+    // A sale made from a slip keeps the form it always had, which reads as such without a kind.
+    return this.write === null ? common : { kind: this.kind, code: this.write.code, ...common };
   }
 
-  /** None for anything we did not write: a missing field, or a body we cannot send as it was. */
+  /** None for anything we did not write: a missing field, or a request we cannot send as it was. */
   static fromJson(value: unknown): OpenTicketSale | null {
     if (!isJsonObject(value)) return null;
     const { key, body, operatorCode, agentUsername, startedAt } = value;
-    if (typeof key !== 'string' || key === '' || typeof body !== 'string') return null;
+    const kind = value['kind'] ?? 'create';
+    if (typeof key !== 'string' || key === '') return null;
     if (typeof operatorCode !== 'string' || operatorCode === '') return null;
     if (typeof agentUsername !== 'string' || agentUsername === '') return null;
     if (typeof startedAt !== 'string') return null;
     const at = Date.parse(startedAt);
     if (Number.isNaN(at)) return null;
-    const request = CreateTicketRequest.fromBodyText(body);
-    if (request === null) return null;
-    return new OpenTicketSale(key, body, request, { operatorCode, agentUsername }, at);
+    const seller = { operatorCode, agentUsername };
+    if (kind === 'create') {
+      if (typeof body !== 'string') return null;
+      const request = CreateTicketRequest.fromBodyText(body);
+      if (request === null) return null;
+      return OpenTicketSale.of(request, key, seller, at);
+    }
+    const write = PreTicketWrite.fromWire(kind, value['code'], body);
+    const summary = summaryOf(value['summary']);
+    if (write === null || summary === null) return null;
+    return OpenTicketSale.ofWrite(write, summary, key, seller, at);
   }
 }
 
@@ -111,8 +198,7 @@ export class OpenTicketSaleStore {
       const sales = await this.read(box);
       const index = sales.findIndex((kept) => kept.key === sale.key);
       if (index >= 0) {
-        const first = sales[index]!;
-        sales[index] = OpenTicketSale.of(sale.request, sale.key, sale.seller, first.startedAt);
+        sales[index] = sale.startedOn(sales[index]!.startedAt);
       } else {
         sales.push(sale);
       }

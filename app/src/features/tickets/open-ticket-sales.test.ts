@@ -17,6 +17,10 @@ import {
 } from './open-ticket-sale.ts';
 import { OpenTicketSales, type OpenSaleCheck } from './open-ticket-sales.ts';
 import { PendingTicketKeys, TicketCreateCubit } from './ticket-create-cubit.ts';
+import { HeldPreTicketRepository, sharedSlip, slipLegJson } from '../../testing/pre-ticket-kit.ts';
+import type { ConvertSlipOptions } from './i-pre-ticket-repository.ts';
+import { PreTicketCubit } from './pre-ticket-cubit.ts';
+import { convertBody } from './pre-ticket-repository.ts';
 
 const T0 = Date.parse('2025-03-05T15:00:00.000Z');
 const ana: SaleSeller = { operatorCode: 'BANCA1', agentUsername: 'ana' };
@@ -225,4 +229,159 @@ describe('after a restart', () => {
     await loading;
     expect(next.sales.state.sales).toEqual([]);
   });
+});
+
+describe('a conversion or copy whose answer was lost', () => {
+  let slips: HeldPreTicketRepository;
+  beforeEach(() => {
+    slips = new HeldPreTicketRepository();
+  });
+
+  /** One run with a pre-ticket holder that holds a slip (a ticket draft when copying). */
+  function preTicketRun(kind: 'copy' | 'convert') {
+    const keys = new PendingTicketKeys(() => `key-${++made}`);
+    const sales = new OpenTicketSales({
+      store: newStore(),
+      tickets: repo,
+      preTickets: slips,
+      keys,
+      seller: async () => seller,
+      now: () => T0,
+    });
+    const cubit = new PreTicketCubit(slips, keys, sales);
+    const legs = [slipLegJson('m1'), slipLegJson('m2'), slipLegJson('m3')];
+    cubit.adoptSlip(sharedSlip({ code: '41000004', selections: legs }), {
+      isTicketDraft: kind === 'copy',
+    });
+    return { keys, sales, cubit };
+  }
+
+  /** Sends a copy or conversion (one leg removed, at stake 6) and loses its answer. */
+  async function sendAndLoseWrite(kind: 'copy' | 'convert') {
+    const first = preTicketRun(kind);
+    const removing = first.cubit.removeSelection(1);
+    slips.last.resolve(first.cubit.state.result);
+    await removing;
+    first.cubit.setStake(6);
+    const sending = first.cubit.convertCurrentSlip({ clientName: 'Ana' });
+    await settle();
+    const call = slips.last;
+    call.reject(noAnswer());
+    await sending;
+    return call;
+  }
+
+  const optionsOf = (call: HeldPreTicketRepository['last']) => call.args[1] as ConvertSlipOptions;
+
+  it.each<['copy' | 'convert', string]>([
+    ['copy', 'copyTicket'],
+    ['convert', 'convertSharedSlip'],
+  ])('a %s is kept as sent and checked to the same path, body and key', async (kind, op) => {
+    const sent = await sendAndLoseWrite(kind);
+    expect(sent.op).toBe(op);
+    const next = preTicketRun(kind);
+    await next.sales.load();
+    const [open] = next.sales.state.sales;
+    expect(open).toMatchObject({ kind, code: '41000004', key: optionsOf(sent).idempotencyKey });
+    expect(open!.body).toBe(JSON.stringify(convertBody(optionsOf(sent))));
+    expect(open!.summary).toEqual({ legs: 2, stake: 6, firstMatch: 'Home m1 vs Away m1' });
+
+    const checking = next.sales.check(open!);
+    await settle();
+    expect(slips.last.op).toBe(op);
+    expect(slips.last.args[0]).toBe('41000004');
+    const again = optionsOf(slips.last);
+    expect(again.idempotencyKey).toBe(optionsOf(sent).idempotencyKey);
+    expect(JSON.stringify(convertBody(again))).toBe(open!.body);
+    slips.last.resolve(ticket());
+    await checking;
+  });
+
+  it('the same copy made again after the restart goes under the kept key', async () => {
+    const sent = await sendAndLoseWrite('copy');
+    const next = preTicketRun('copy');
+    await next.sales.load();
+    const removing = next.cubit.removeSelection(1);
+    slips.last.resolve(next.cubit.state.result);
+    await removing;
+    next.cubit.setStake(6);
+    void next.cubit.convertCurrentSlip({ clientName: 'Ana' });
+    await settle();
+    expect(optionsOf(slips.last).idempotencyKey).toBe(optionsOf(sent).idempotencyKey);
+  });
+
+  const madeTicket = ticket({ id: 'made', code: '5550001112' });
+  type Answer = (call: HeldPreTicketRepository['last']) => void;
+  it.each<['copy' | 'convert', string, Answer, OpenSaleCheck['kind'], number]>([
+    ['copy', 'the ticket', (call) => call.resolve(madeTicket), 'created', 0],
+    ['convert', 'the ticket', (call) => call.resolve(madeTicket), 'created', 0],
+    ['copy', 'odds too old', (call) => call.reject(refused('ODDS_TOO_OLD', 422)), 'refused', 0],
+    [
+      'convert',
+      'a slip converted by another request',
+      (call) => call.reject(refused('SHARED_SLIP_CONVERTED', 409)),
+      'refused',
+      0,
+    ],
+    [
+      'copy',
+      '"still running"',
+      (call) => call.reject(refused('IDEMPOTENCY_KEY_IN_USE', 409)),
+      'kept',
+      1,
+    ],
+    ['convert', 'no answer', (call) => call.reject(noAnswer('NETWORK_TIMEOUT')), 'kept', 1],
+    [
+      'copy',
+      'a failure of the back end',
+      (call) => call.reject(refused('INTERNAL', 503)),
+      'kept',
+      1,
+    ],
+    [
+      'copy',
+      'a key used for another body',
+      (call) => call.reject(refused('IDEMPOTENCY_KEY_REUSED')),
+      'kept',
+      1,
+    ],
+    ['convert', 'a lost session', (call) => call.reject(refused('UNAUTHORIZED', 401)), 'kept', 1],
+  ])('a %s checked and answered with %s', async (kind, _name, answer, outcomeKind, left) => {
+    const sent = await sendAndLoseWrite(kind);
+    const next = preTicketRun(kind);
+    await next.sales.load();
+    const open = next.sales.state.first!;
+    const checking = next.sales.check(open);
+    await settle();
+    answer(slips.last);
+    const outcome = await checking;
+    expect(outcome.kind).toBe(outcomeKind);
+    if (outcome.kind === 'created') expect(outcome.ticket).toBe(madeTicket);
+    await settle();
+    expect(await stored()).toHaveLength(left);
+    expect(next.sales.state.sales).toHaveLength(left);
+    expect(repo.calls).toEqual([]);
+    // A write still open keeps protecting the same request; a closed one does not.
+    const key = next.keys.keyFor(open.pendingIdentity);
+    expect(key === optionsOf(sent).idempotencyKey).toBe(left === 1);
+  });
+
+  it.each<[string, Answer, number]>([
+    ['created', (call) => call.resolve(ticket()), 0],
+    ['refused', (call) => call.reject(refused('SHARED_SLIP_CONVERTED', 409)), 0],
+    ['lost', (call) => call.reject(noAnswer()), 1],
+    ['still running', (call) => call.reject(refused('IDEMPOTENCY_KEY_IN_USE', 409)), 1],
+  ])(
+    'a conversion %s as it is sent: the number of stored open sales after it',
+    async (_n, answer, left) => {
+      const { cubit } = preTicketRun('convert');
+      const sending = cubit.convertCurrentSlip();
+      await settle();
+      expect(await stored()).toHaveLength(1);
+      answer(slips.last);
+      await sending;
+      await settle();
+      expect(await stored()).toHaveLength(left);
+    },
+  );
 });

@@ -3,13 +3,16 @@ import { debugLog } from '../../platform/debug-log.ts';
 import { Cubit } from '../../state/cubit.ts';
 import { ValueObject } from '../../state/value-equals.ts';
 import type { CreateTicketRequest } from './create-ticket-request.ts';
+import type { IPreTicketRepository } from './i-pre-ticket-repository.ts';
 import type { ITicketRepository } from './i-ticket-repository.ts';
 import {
   OpenTicketSale,
   sameSeller,
+  type OpenSaleSummary,
   type OpenTicketSaleStore,
   type SaleSeller,
 } from './open-ticket-sale.ts';
+import type { PreTicketWrite } from './pre-ticket-write.ts';
 import type { OpenSaleJournal, PendingTicketKeys } from './ticket-create-cubit.ts';
 import { isCreateOutcomeUnknown } from './ticket-create-errors.ts';
 import type { TicketResponse } from './ticket-response.ts';
@@ -59,10 +62,21 @@ function stackOf(error: unknown): string | undefined {
 export interface OpenTicketSalesOptions {
   store: OpenTicketSaleStore;
   tickets: Pick<ITicketRepository, 'createTicket'>;
+  /** Where conversions and copies are sent again; without it they are kept and not checked. */
+  preTickets?: Pick<IPreTicketRepository, 'convertSharedSlip' | 'copyTicket'>;
   keys: PendingTicketKeys;
   /** The agent now logged in, or none when that is not known. */
   seller(): Promise<SaleSeller | null>;
   now?: () => number;
+}
+
+/**
+ * Where a conversion or copy is noted while its answer is out, as `OpenSaleJournal` does for a
+ * sale: `openedWrite` just before it is sent (it never fails the write), `settled` once answered.
+ */
+export interface PreTicketSaleJournal {
+  openedWrite(write: PreTicketWrite, summary: OpenSaleSummary, key: string): Promise<void>;
+  settled(key: string): void;
 }
 
 /**
@@ -71,7 +85,10 @@ export interface OpenTicketSalesOptions {
  * cashier checks it (the same body under the same key can only give back the ticket the back end
  * made, or make it now) or discards it. Another agent neither sees nor sends it.
  */
-export class OpenTicketSales extends Cubit<OpenTicketSalesState> implements OpenSaleJournal {
+export class OpenTicketSales
+  extends Cubit<OpenTicketSalesState>
+  implements OpenSaleJournal, PreTicketSaleJournal
+{
   override get typeName(): string {
     return 'OpenTicketSales';
   }
@@ -88,14 +105,24 @@ export class OpenTicketSales extends Cubit<OpenTicketSalesState> implements Open
     return (this.options.now ?? Date.now)();
   }
 
-  async opened(request: CreateTicketRequest, key: string): Promise<void> {
+  opened(request: CreateTicketRequest, key: string): Promise<void> {
+    return this.keep((seller) => OpenTicketSale.of(request, key, seller, this.now));
+  }
+
+  openedWrite(write: PreTicketWrite, summary: OpenSaleSummary, key: string): Promise<void> {
+    // A code that cannot stand in a path is refused before anything is sent.
+    if (!write.sendable) return Promise.resolve();
+    return this.keep((seller) => OpenTicketSale.ofWrite(write, summary, key, seller, this.now));
+  }
+
+  private async keep(saleOf: (seller: SaleSeller) => OpenTicketSale): Promise<void> {
     try {
       const seller = await this.options.seller();
       if (seller === null) {
         debugLog('open-ticket-sales', 'sale sent without a known agent: not kept across restarts');
         return;
       }
-      await this.options.store.add(OpenTicketSale.of(request, key, seller, this.now));
+      await this.options.store.add(saleOf(seller));
     } catch (error) {
       // The sale still goes out: the key in memory protects a retry in this run.
       this.addError(error, stackOf(error));
@@ -115,7 +142,7 @@ export class OpenTicketSales extends Cubit<OpenTicketSalesState> implements Open
       const all = await this.options.store.readAll();
       if (this.isClosed || generation !== this.generation) return;
       const mine = all.filter((sale) => sameSeller(sale.seller, seller));
-      for (const sale of mine) this.options.keys.remember(sale.body, sale.key);
+      for (const sale of mine) this.options.keys.remember(sale.pendingIdentity, sale.key);
       this.emit(new OpenTicketSalesState(mine));
     } catch (error) {
       this.addError(error, stackOf(error));
@@ -128,20 +155,18 @@ export class OpenTicketSales extends Cubit<OpenTicketSalesState> implements Open
     if (!this.isClosed) this.emit(new OpenTicketSalesState());
   }
 
-  /** Sends the kept request again, byte for byte, under its key. */
+  /** Sends the kept request again, byte for byte and to the same path, under its key. */
   async check(sale: OpenTicketSale): Promise<OpenSaleCheck> {
     if (this.checking.has(sale.key)) return { kind: 'busy' };
     this.checking.add(sale.key);
     try {
-      const ticket = await this.options.tickets.createTicket(sale.request, {
-        idempotencyKey: sale.key,
-      });
-      this.forget(sale.key, sale.body);
+      const ticket = await this.resend(sale);
+      this.forget(sale.key, sale.pendingIdentity);
       return { kind: 'created', ticket };
     } catch (error) {
       this.addError(error, stackOf(error));
       if (!refusedForGood(error)) return { kind: 'kept', error };
-      this.forget(sale.key, sale.body);
+      this.forget(sale.key, sale.pendingIdentity);
       return { kind: 'refused', error };
     } finally {
       this.checking.delete(sale.key);
@@ -150,11 +175,27 @@ export class OpenTicketSales extends Cubit<OpenTicketSalesState> implements Open
 
   /** The cashier gave it up (after looking at the ticket history). */
   discard(sale: OpenTicketSale): void {
-    this.forget(sale.key, sale.body);
+    this.forget(sale.key, sale.pendingIdentity);
   }
 
-  private forget(key: string, body?: string): void {
-    if (body !== undefined) this.options.keys.settle(body);
+  private resend(sale: OpenTicketSale): Promise<TicketResponse> {
+    const idempotencyKey = sale.key;
+    if (sale.request !== null) {
+      return this.options.tickets.createTicket(sale.request, { idempotencyKey });
+    }
+    const write = sale.write!;
+    const preTickets = this.options.preTickets;
+    if (preTickets === undefined) {
+      return Promise.reject(new Error(`no pre-ticket repository to check a ${write.kind} with`));
+    }
+    const options = { ...write.options, idempotencyKey };
+    return write.kind === 'copy'
+      ? preTickets.copyTicket(write.code, options)
+      : preTickets.convertSharedSlip(write.code, options);
+  }
+
+  private forget(key: string, identity?: string): void {
+    if (identity !== undefined) this.options.keys.settle(identity);
     this.options.store.remove(key).catch((error: unknown) => this.addError(error, stackOf(error)));
     const left = this.state.sales.filter((sale) => sale.key !== key);
     if (left.length !== this.state.sales.length && !this.isClosed) {

@@ -10,6 +10,8 @@ import {
   type SharedSlipSelection,
   TICKET_DRAFT_ID_PREFIX,
 } from './shared-slip.ts';
+import type { PreTicketSaleJournal } from './open-ticket-sales.ts';
+import { PreTicketWrite } from './pre-ticket-write.ts';
 import { PendingTicketKeys } from './ticket-create-cubit.ts';
 import { isCreateOutcomeUnknown } from './ticket-create-errors.ts';
 import type { TicketResponse } from './ticket-response.ts';
@@ -157,6 +159,7 @@ export class PreTicketCubit extends Cubit<PreTicketState> {
   constructor(
     protected readonly repository: IPreTicketRepository,
     private readonly pendingKeys: PendingTicketKeys = new PendingTicketKeys(),
+    private readonly openSales: PreTicketSaleJournal | null = null,
   ) {
     super(new PreTicketState());
   }
@@ -273,21 +276,31 @@ export class PreTicketCubit extends Cubit<PreTicketState> {
       removedSelectionIndexes: indexes.length > 0 ? indexes : null,
       stake: state.editedStake,
     };
-    const body = JSON.stringify([copy ? 'copy' : 'convert', slip.code, request]);
-    const options = { ...request, idempotencyKey: this.pendingKeys.keyFor(body) };
+    // The same request over the wire (path and body) goes under the same key.
+    const write = PreTicketWrite.of(copy ? 'copy' : 'convert', slip.code, request);
+    const identity = write.identity;
+    const idempotencyKey = this.pendingKeys.keyFor(identity);
+    const options = { ...request, idempotencyKey };
     try {
+      // Noted before it goes out: an answer lost to a reload must still be found afterwards.
+      if (this.openSales !== null) {
+        await this.openSales.openedWrite(write, summaryOf(slip, indexes, state), idempotencyKey);
+      }
       const ticket = copy
-        ? await this.repository.copyTicket(slip.code, options)
-        : await this.repository.convertSharedSlip(slip.code, options);
-      this.pendingKeys.settle(body);
+        ? await this.repository.copyTicket(write.code, options)
+        : await this.repository.convertSharedSlip(write.code, options);
+      this.pendingKeys.settle(identity);
+      this.openSales?.settled(idempotencyKey);
       if (this.isClosed) return;
       this.emit(
         this.state.copyWith({ status: PreTicketStatus.converted, convertedTicket: ticket }),
       );
     } catch (error) {
       // Only a refusal surely made no ticket; after a lost answer the next try keeps the key.
-      if (error instanceof ApiException && !isCreateOutcomeUnknown(error))
-        this.pendingKeys.settle(body);
+      if (error instanceof ApiException && !isCreateOutcomeUnknown(error)) {
+        this.pendingKeys.settle(identity);
+        this.openSales?.settled(idempotencyKey);
+      }
       this.addError(error, stackOf(error));
       if (this.isClosed) return;
       this.emit(this.failureOf(error, false));
@@ -424,6 +437,21 @@ export class PreTicketCubit extends Cubit<PreTicketState> {
       }),
     );
   }
+}
+
+/** What the cashier is shown of a conversion or copy whose answer was lost. */
+function summaryOf(
+  slip: SharedSlip,
+  removedIndexes: readonly number[],
+  state: PreTicketState,
+): { legs: number; stake: number; firstMatch: string } {
+  const kept = activeSharedSlipSelectionEntries(slip, removedIndexes).map(([, leg]) => leg);
+  const edited = state.editedStake;
+  return {
+    legs: kept.length,
+    stake: edited !== null && edited > 0 ? edited : (slip.stake ?? 0),
+    firstMatch: kept[0]?.matchName ?? '',
+  };
 }
 
 /** The slip with every leg's early-payout offer taken out. */

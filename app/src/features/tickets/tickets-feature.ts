@@ -48,6 +48,7 @@ export const ticketsFeature: AppFeature = {
     const openSales = new OpenTicketSales({
       store: new OpenTicketSaleStore(() => store.openBox(OPEN_SALES_BOX)),
       tickets: ticketRepository,
+      preTickets: preTicketRepository,
       keys: pendingKeys,
       seller: () => currentSeller(session, auth),
     });
@@ -64,10 +65,13 @@ export const ticketsFeature: AppFeature = {
         TicketCreateCubit,
         () => new TicketCreateCubit(ticketRepository, pendingKeys, openSales),
       )
-      .provideLazy(PreTicketCubit, () => new PreTicketCubit(preTicketRepository, pendingKeys))
+      .provideLazy(
+        PreTicketCubit,
+        () => new PreTicketCubit(preTicketRepository, pendingKeys, openSales),
+      )
       .provide(
         PreTicketCubitFactoryToken,
-        () => new PreTicketCubit(preTicketRepository, pendingKeys),
+        () => new PreTicketCubit(preTicketRepository, pendingKeys, openSales),
       );
     registry.provideDefault(LinkSourceToken, () => new BrowserLinkSource());
     registry.provideDefault(UrlLauncherToken, () => browserUrlLauncher);
