@@ -127,6 +127,11 @@ export function OpenSaleDialog({ sale, sales, accentColor }: OpenSaleDialogProps
             {t('legs', { count: summary.legs })} ·{' '}
             {t('stake', { amount: formatMoney(summary.stake) })}
           </Typography>
+          {sale.code !== null && (
+            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+              {t(sale.kind === 'copy' ? 'copyOf' : 'convertOf', { code: sale.code })}
+            </Typography>
+          )}
         </Box>
         {message !== null && (
           <Typography

@@ -18,7 +18,10 @@ import {
   request,
   ticket,
 } from '../../testing/ticket-kit.ts';
+import { HeldPreTicketRepository } from '../../testing/pre-ticket-kit.ts';
 import { CreateTicketRequest } from './create-ticket-request.ts';
+import type { ConvertSlipOptions } from './i-pre-ticket-repository.ts';
+import { PreTicketWrite } from './pre-ticket-write.ts';
 import { OpenSalePresenter } from './open-sale-presenter.tsx';
 import { OPEN_SALES_BOX, OpenTicketSale, OpenTicketSaleStore } from './open-ticket-sale.ts';
 import { OpenTicketSales } from './open-ticket-sales.ts';
@@ -31,6 +34,7 @@ beforeAll(loadShippedTranslations);
 let world: ShellWorld;
 let memory: MemoryKeyValueStore;
 let repo: HeldTicketRepository;
+let slips: HeldPreTicketRepository;
 let sales: OpenTicketSales;
 let presenter: OpenSalePresenter;
 let sold: TicketResponse[];
@@ -51,9 +55,11 @@ beforeEach(async () => {
   const store = new OpenTicketSaleStore(() => memory.openBox(OPEN_SALES_BOX));
   await store.add(OpenTicketSale.of(sale, 'key-1', seller, Date.now()));
   repo = new HeldTicketRepository();
+  slips = new HeldPreTicketRepository();
   sales = new OpenTicketSales({
     store,
     tickets: repo,
+    preTickets: slips,
     keys: new PendingTicketKeys(),
     seller: async () => seller,
   });
@@ -168,5 +174,32 @@ describe('OpenSalePresenter', () => {
       expect(screen.getByTestId('open-sale-summary').textContent).toContain('Valor: 3,00'),
     );
     expect((await stored()).map((s) => s.key)).toEqual(['key-2']);
+  });
+
+  it.each<['copy' | 'convert', string, string]>([
+    ['copy', 'Cópia do bilhete 41000004', 'copyTicket'],
+    ['convert', 'Conversão do pré-bilhete 41000004', 'convertSharedSlip'],
+  ])('a %s names its code, and its check shows the ticket it made', async (kind, text, op) => {
+    const store = new OpenTicketSaleStore(() => memory.openBox(OPEN_SALES_BOX));
+    await store.remove('key-1');
+    const write = PreTicketWrite.of(kind, '41000004', { stake: 5 });
+    const summary = { legs: 2, stake: 5, firstMatch: 'Home m7 vs Away m7' };
+    await store.add(OpenTicketSale.ofWrite(write, summary, 'key-9', seller, Date.now()));
+    await act(() => sales.load());
+    const dialog = await homeReady();
+    expect(within(dialog).getByTestId('open-sale-summary').textContent).toBe(
+      `Home m7 vs Away m72 palpites · Valor: 5,00${text}`,
+    );
+    await check(dialog);
+    expect([slips.last.op, slips.last.args[0]]).toEqual([op, '41000004']);
+    expect(slips.last.args[1]).toMatchObject({ stake: 5, idempotencyKey: 'key-9' });
+    expect((slips.last.args[1] as ConvertSlipOptions).clientName ?? null).toBeNull();
+    const made = ticket({ code: '4400998877' });
+    act(() => slips.last.resolve(made));
+    const saved = await screen.findByTestId('saved-ticket-dialog');
+    expect(within(saved).getByTestId('saved-ticket-code').textContent).toBe('4400998877');
+    expect(sold).toEqual([made]);
+    expect(repo.calls).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 });
