@@ -9,14 +9,19 @@ import { BetSelection, CreateTicketRequest } from './create-ticket-request.ts';
 import { OPEN_SALES_BOX, OpenTicketSaleStore } from './open-ticket-sale.ts';
 import { OpenTicketSales } from './open-ticket-sales.ts';
 import { PendingTicketKeys, TicketCreateCubit } from './ticket-create-cubit.ts';
+import { PreTicketCubit } from './pre-ticket-cubit.ts';
+import { PreTicketRepository } from './pre-ticket-repository.ts';
 import { TicketRepository } from './ticket-repository.ts';
 
 const T0 = Date.parse('2025-03-05T15:00:00.000Z');
 const sandbox = setUpSandbox({ now: () => T0 });
 
 const posts: { key: string | null; body: string }[] = [];
+/** Conversions and copies as they went over the wire. */
+const writes: { path: string; key: string | null; body: string | null }[] = [];
 let api: ApiClient;
 let repository: TicketRepository;
+let preTickets: PreTicketRepository;
 let sale: CreateTicketRequest;
 
 beforeAll(async () => {
@@ -26,12 +31,19 @@ beforeAll(async () => {
       const headers = new Headers(init.headers);
       posts.push({ key: headers.get('idempotency-key'), body: String(init.body) });
     }
+    const path = new URL(String(input)).pathname;
+    if (init?.method === 'POST' && /\/(copy|convert)$/.test(path)) {
+      const headers = new Headers(init.headers);
+      const body = typeof init.body === 'string' ? init.body : null;
+      writes.push({ path, key: headers.get('idempotency-key'), body });
+    }
     return fetch(input, init);
   };
   api = new ApiClient({ allowInsecureLoopback: true, fetch: recording });
   api.baseUrl = origin;
   api.token = await loginToken(origin, sandbox.credentials);
   repository = new TicketRepository(api);
+  preTickets = new PreTicketRepository(api);
   const page = await fetch(`${origin}/api/matches?status=not_started&pageSize=400`, {
     headers: { Authorization: `Bearer ${api.token}` },
   });
@@ -69,11 +81,16 @@ function run() {
       () => T0,
     ),
     tickets: repository,
+    preTickets,
     keys,
     seller: async () => seller,
     now: () => T0,
   });
-  return { sales, create: new TicketCreateCubit(repository, keys, sales) };
+  return {
+    sales,
+    create: new TicketCreateCubit(repository, keys, sales),
+    preTicket: new PreTicketCubit(preTickets, keys, sales),
+  };
 }
 
 const total = async () => (await repository.getTickets({ page: 0 })).total;
@@ -104,4 +121,49 @@ describe('a sale lost after the commit', () => {
     expect(await total()).toBe(before + 1);
     expect(next.sales.state.sales).toEqual([]);
   });
+});
+
+describe('a copy or conversion lost after the commit', () => {
+  // The sandbox's ticket draft, and its shared slip waiting for an agent (one leg started).
+  it.each([
+    ['copy', '41000004', 'copy', 4],
+    ['conversion', '41000001', 'convert', null],
+  ])(
+    'a %s is kept as it went over the wire; its check gives the one ticket made',
+    async (_n, code, op, stake) => {
+      const before = await total();
+      const path = op === 'copy' ? `/api/tickets/${code}/copy` : `/api/slips/${code}/convert`;
+      const first = run();
+      await first.preTicket.lookup(code);
+      first.preTicket.setStake(stake);
+      await sandbox.faults.set(0, { dropAfterCommit: true, paths: [path], exactPaths: true });
+      await first.preTicket.convertCurrentSlip();
+      await sandbox.faults.reset();
+      expect(first.preTicket.state.status).toBe('failure');
+      expect(await total()).toBe(before + 1);
+      const [made] = (await repository.getTickets({ page: 0 })).data;
+
+      const next = run();
+      await next.sales.load();
+      const open = next.sales.state.sales.find((sale) => sale.code === code)!;
+      const sent = writes.filter((write) => write.path === path);
+      expect(sent).toHaveLength(1);
+      expect([open.kind, open.key, open.body]).toEqual([op, sent[0]!.key, sent[0]!.body]);
+
+      // The cashier sells the same thing again first: the kept key gives back the same ticket.
+      await next.preTicket.lookup(code);
+      next.preTicket.setStake(stake);
+      await next.preTicket.convertCurrentSlip();
+      expect(next.preTicket.state.convertedTicket).toMatchObject({ id: made!.id });
+
+      const outcome = await next.sales.check(open);
+      expect(outcome).toMatchObject({
+        kind: 'created',
+        ticket: { id: made!.id, code: made!.code },
+      });
+      expect(writes.filter((write) => write.path === path)).toEqual([sent[0], sent[0], sent[0]]);
+      expect(await total()).toBe(before + 1);
+      expect(next.sales.state.sales).toEqual([]);
+    },
+  );
 });
