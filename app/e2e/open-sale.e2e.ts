@@ -250,3 +250,59 @@ describe('a sale lost to a reload, lu skin, without a kept session', () => {
     expect(await storedOpenSales(page)).toBe(0);
   });
 });
+
+describe('a copy of a ticket draft lost to a reload, basic skin', () => {
+  const DRAFT = '41000004';
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    await world.reset();
+    context = await world.browser.newContext({ viewport: { width: 360, height: 740 } });
+    page = await context.newPage();
+    await page.goto(`${world.web.url}/`);
+    await logIn(page, world.sandbox);
+    await home(page).getByTestId('match-table').waitFor({ timeout: TIMEOUT });
+  });
+  afterAll(async () => {
+    await setTicketSwitches(world, { commitDelayMs: 0 });
+    await context?.close();
+  });
+
+  test('the dialog names the copied code; checking gives the one ticket made, under the first key and body', async () => {
+    const before = (await tickets()).length;
+    await setTicketSwitches(world, { commitDelayMs: COMMIT_DELAY_MS });
+    const op = world.sandbox.credentials.operatorCode;
+    await page.goto(`${world.web.url}/check?c=${DRAFT}&op=${op}`);
+    const screen = page.locator('[data-route="/pre-ticket"]');
+    await screen.getByTestId('pre-ticket-convert-button').click({ timeout: TIMEOUT });
+    const posted = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === `/api/tickets/${DRAFT}/copy`,
+      { timeout: TIMEOUT },
+    );
+    await page.getByRole('button', { name: 'Sim' }).click();
+    const sent = await posted;
+    await page.reload();
+
+    const dialog = page.getByTestId('open-sale-dialog');
+    await dialog.waitFor({ timeout: TIMEOUT });
+    expect(await dialog.getByTestId('open-sale-summary').textContent()).toMatch(
+      /vs .*2 palpites · Valor: .*Cópia do bilhete 41000004$/,
+    );
+    await screenshot(page, 'open-sale-basic-copy');
+    const replays: { key: string | null; body: string | null }[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === `/api/tickets/${DRAFT}/copy`)
+        replays.push({ key: r.headers()['idempotency-key'] ?? null, body: r.postData() });
+    });
+    const code = await checkTwice(page, before);
+    const after = await tickets();
+    expect(after.length).toBe(before + 1);
+    expect(code).toBe(after[0]!.code);
+    const first = { key: sent.headers()['idempotency-key'] ?? null, body: sent.postData() };
+    expect(first.key).not.toBeNull();
+    expect(replays).toEqual([first, first]);
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect(await storedOpenSales(page)).toBe(0);
+  });
+});
