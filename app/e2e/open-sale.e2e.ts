@@ -306,3 +306,52 @@ describe('a copy of a ticket draft lost to a reload, basic skin', () => {
     expect(await storedOpenSales(page)).toBe(0);
   });
 });
+
+describe('a sale lost to a reload, checked after the session ended', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    await world.reset();
+    context = await world.browser.newContext({ viewport: { width: 360, height: 740 } });
+    page = await context.newPage();
+    await page.goto(`${world.web.url}/`);
+    await logIn(page, world.sandbox);
+    await home(page).getByTestId('match-table').waitFor({ timeout: TIMEOUT });
+  });
+  afterAll(async () => {
+    await setTicketSwitches(world, { commitDelayMs: 0 });
+    await context?.close();
+  });
+
+  test('the login asks only for the agent again, and the sale is still there after it', async () => {
+    const before = (await tickets()).length;
+    await setTicketSwitches(world, { commitDelayMs: COMMIT_DELAY_MS });
+    await basicSaleLostToReload(page, '5', 2);
+    const dialog = page.getByTestId('open-sale-dialog');
+    await dialog.waitFor({ timeout: TIMEOUT });
+
+    world.sandbox.expireTokens();
+    await dialog.getByRole('button', { name: 'Verificar venda' }).click();
+    // The operator stays: the credentials step, under the operator's brand.
+    await page.getByLabel('Usuário').waitFor({ timeout: TIMEOUT });
+    // Once the history is settled the step has taken the back press over.
+    await page.waitForFunction(
+      () => Object.hasOwn(Object(history.state) as object, '__raveltoBackGuard'),
+      null,
+      { timeout: TIMEOUT },
+    );
+    expect(await page.getByLabel('PIN da banca').count()).toBe(0);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Ravelto Demo');
+    expect(await storedOpenSales(page)).toBe(1);
+
+    await expect.poll(async () => (await tickets()).length, { timeout: TIMEOUT }).toBe(before + 1);
+    await logIn(page, world.sandbox);
+    await dialog.getByRole('button', { name: 'Verificar venda' }).click();
+    const saved = page.getByTestId('saved-ticket-dialog');
+    await saved.waitFor({ timeout: TIMEOUT });
+    const after = await tickets();
+    expect(after.length).toBe(before + 1);
+    expect(await saved.getByTestId('saved-ticket-code').textContent()).toBe(after[0]!.code);
+  });
+});

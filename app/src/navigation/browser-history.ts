@@ -16,6 +16,24 @@ interface EntryMark {
 
 let nextSession = 1;
 
+/** History walks of the app's own (pops) whose popstate has not arrived yet, over all bindings. */
+let walksInFlight = 0;
+/** The popstate events that answered such a walk: no back press of the user's. */
+const ownWalks = new WeakSet<Event>();
+
+/**
+ * True while the app walks the history back for routes it removed itself. An entry pushed now
+ * would land where the walk leaves it, not above the current one.
+ */
+export function historyWalkPending(): boolean {
+  return walksInFlight > 0;
+}
+
+/** Whether a popstate only answers a walk of the app's own, not a back or forward press. */
+export function isOwnHistoryWalk(event: Event): boolean {
+  return ownWalks.has(event);
+}
+
 /**
  * Keeps the browser's history in step with the navigator, so the back button pops routes:
  * every route above the first has a history entry of its own, marked with its depth. Pops
@@ -64,6 +82,7 @@ export function bindBrowserHistory(
       depth = target;
     } else if (target < depth) {
       pendingWalks++;
+      walksInFlight++;
       history.go(target - depth);
       depth = target;
     }
@@ -74,6 +93,8 @@ export function bindBrowserHistory(
     const landed = Math.max(readDepth(event.state), 0);
     if (pendingWalks > 0) {
       pendingWalks--;
+      walksInFlight--;
+      ownWalks.add(event);
       depth = landed;
       sync();
       return;
@@ -100,5 +121,8 @@ export function bindBrowserHistory(
   return () => {
     unsubscribe();
     host.removeEventListener('popstate', onPopState);
+    // Their answers will not come to this binding any more.
+    walksInFlight -= pendingWalks;
+    pendingWalks = 0;
   };
 }
