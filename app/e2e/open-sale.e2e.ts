@@ -116,26 +116,34 @@ async function checkTwice(page: Page, before: number): Promise<string> {
   return (await saved.getByTestId('saved-ticket-code').textContent()) ?? '';
 }
 
-describe('a sale lost to a reload, basic skin', () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
+/**
+ * A phone-sized page of the basic skin, logged in at home afresh for the describe block that
+ * calls this; the slowed commit is undone after the block.
+ */
+function basicHomePage(): { readonly page: Page; readonly errors: string[] } {
+  let context: BrowserContext | undefined;
+  const opened = { page: undefined as unknown as Page, errors: [] as string[] };
   beforeAll(async () => {
     await world.reset();
     context = await world.browser.newContext({ viewport: { width: 360, height: 740 } });
-    page = await context.newPage();
-    errors = watchErrors(page);
-    await page.goto(`${world.web.url}/`);
-    await logIn(page, world.sandbox);
-    await home(page).getByTestId('match-table').waitFor({ timeout: TIMEOUT });
+    opened.page = await context.newPage();
+    opened.errors = watchErrors(opened.page);
+    await opened.page.goto(`${world.web.url}/`);
+    await logIn(opened.page, world.sandbox);
+    await home(opened.page).getByTestId('match-table').waitFor({ timeout: TIMEOUT });
   });
   afterAll(async () => {
     await setTicketSwitches(world, { commitDelayMs: 0 });
     await context?.close();
   });
+  return opened;
+}
+
+describe('a sale lost to a reload, basic skin', () => {
+  const opened = basicHomePage();
 
   test('the restored session asks about it; checking gives the ticket the back end made, once', async () => {
+    const { page } = opened;
     const before = (await tickets()).length;
     await setTicketSwitches(world, { commitDelayMs: COMMIT_DELAY_MS });
     await basicSaleLostToReload(page, '7', 0);
@@ -168,6 +176,7 @@ describe('a sale lost to a reload, basic skin', () => {
   });
 
   test('discarding warns to look at the history first, and the sale is not asked about again', async () => {
+    const { page, errors } = opened;
     await setTicketSwitches(world, { commitDelayMs: 2_000 });
     await basicSaleLostToReload(page, '4', 1);
     const dialog = page.getByTestId('open-sale-dialog');
@@ -253,23 +262,10 @@ describe('a sale lost to a reload, lu skin, without a kept session', () => {
 
 describe('a copy of a ticket draft lost to a reload, basic skin', () => {
   const DRAFT = '41000004';
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    await world.reset();
-    context = await world.browser.newContext({ viewport: { width: 360, height: 740 } });
-    page = await context.newPage();
-    await page.goto(`${world.web.url}/`);
-    await logIn(page, world.sandbox);
-    await home(page).getByTestId('match-table').waitFor({ timeout: TIMEOUT });
-  });
-  afterAll(async () => {
-    await setTicketSwitches(world, { commitDelayMs: 0 });
-    await context?.close();
-  });
+  const opened = basicHomePage();
 
   test('the dialog names the copied code; checking gives the one ticket made, under the first key and body', async () => {
+    const { page } = opened;
     const before = (await tickets()).length;
     await setTicketSwitches(world, { commitDelayMs: COMMIT_DELAY_MS });
     const op = world.sandbox.credentials.operatorCode;
@@ -308,23 +304,10 @@ describe('a copy of a ticket draft lost to a reload, basic skin', () => {
 });
 
 describe('a sale lost to a reload, checked after the session ended', () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    await world.reset();
-    context = await world.browser.newContext({ viewport: { width: 360, height: 740 } });
-    page = await context.newPage();
-    await page.goto(`${world.web.url}/`);
-    await logIn(page, world.sandbox);
-    await home(page).getByTestId('match-table').waitFor({ timeout: TIMEOUT });
-  });
-  afterAll(async () => {
-    await setTicketSwitches(world, { commitDelayMs: 0 });
-    await context?.close();
-  });
+  const opened = basicHomePage();
 
   test('the login asks only for the agent again, and the sale is still there after it', async () => {
+    const { page } = opened;
     const before = (await tickets()).length;
     await setTicketSwitches(world, { commitDelayMs: COMMIT_DELAY_MS });
     await basicSaleLostToReload(page, '5', 2);
