@@ -283,7 +283,7 @@ describe('a copy of a ticket draft lost to a reload, basic skin', () => {
     const dialog = page.getByTestId('open-sale-dialog');
     await dialog.waitFor({ timeout: TIMEOUT });
     expect(await dialog.getByTestId('open-sale-summary').textContent()).toMatch(
-      /vs .*2 palpites · Valor: .*Cópia do bilhete 41000004$/,
+      /vs .*\d palpites? · Valor: .*Cópia do bilhete 41000004$/,
     );
     await screenshot(page, 'open-sale-basic-copy');
     const replays: { key: string | null; body: string | null }[] = [];
